@@ -1,0 +1,65 @@
+// The bridge contract between the host process and the page: method names, the answer envelope
+// and the records that cross it. Both ends import this file so the two tables cannot drift.
+
+/** Synchronous methods, in the bridge script's order. */
+export const SYNC_METHODS = [
+  'list', 'readText', 'writeText', 'readBase64', 'writeBase64', 'mkdirs', 'remove', 'rename',
+  'exists', 'rootLabel', 'findFolderFor', 'sharePdf', 'isOnline', 'getLaunchFile', 'appVersion',
+  'setTheme', 'exitApp', 'openExternal', 'nativeTexInfo', 'cancelNative', 'vetrinoInstalado',
+] as const;
+
+/** Asynchronous methods, in the bridge script's order; each takes a callback id first. */
+export const ASYNC_METHODS = [
+  'writeBase64Async', 'pickFolder', 'pickFolderAt', 'openDocument', 'pickFiles', 'compileOnline',
+  'compileNative', 'editarNoVetrino', 'copyImage',
+] as const;
+
+export type SyncMethod = (typeof SYNC_METHODS)[number];
+export type AsyncMethod = (typeof ASYNC_METHODS)[number];
+
+/** Paths of the two channels on the private origin. */
+export const SYNC_CHANNEL_PATH = '/__lumora/sync';
+export const ASYNC_CHANNEL_PATH = '/__lumora/async';
+
+export type HostEnvelope<T = unknown> = { ok: true; data: T | null } | { ok: false; error: string };
+
+export interface DirEntry {
+  name: string;
+  dir: boolean;
+  size: number;
+  mtime: number;
+}
+
+export interface PickedRoot {
+  root: string;
+  name: string;
+}
+
+export interface PickedFile {
+  name: string;
+  base64: string;
+}
+
+export interface FolderMatch {
+  root: string;
+  path: string;
+}
+
+export interface TexInfo {
+  found: boolean;
+  dir?: string;
+  dist?: string;
+  version?: string;
+  tools?: Record<string, string>;
+}
+
+export function okEnvelope(data: unknown): string {
+  return JSON.stringify({ ok: true, data: data === undefined ? null : data });
+}
+
+export function errorEnvelope(err: unknown): string {
+  let message: string;
+  if (err instanceof Error) message = err.message || String(err);
+  else message = String(err);
+  return JSON.stringify({ ok: false, error: message });
+}
