@@ -1,24 +1,30 @@
-// One file per subsystem and language, so each subsystem adds its own keys without touching the others.
+// One file per area and language, so each area adds its own keys without touching the others.
 import enHost from './en/host.js';
 import enFoundation from './en/foundation.js';
-import enCompile from './en/compile.js';
-import enWorkspace from './en/workspace.js';
+import enEngine from './en/engine.js';
+import enNative from './en/native.js';
+import enProject from './en/project.js';
+import enLog from './en/log.js';
 import enEditor from './en/editor.js';
+import enSpell from './en/spell.js';
 import enShell from './en/shell.js';
 import enAids from './en/aids.js';
 import enOutreach from './en/outreach.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
-import esCompile from './es/compile.js';
-import esWorkspace from './es/workspace.js';
+import esEngine from './es/engine.js';
+import esNative from './es/native.js';
+import esProject from './es/project.js';
+import esLog from './es/log.js';
 import esEditor from './es/editor.js';
+import esSpell from './es/spell.js';
 import esShell from './es/shell.js';
 import esAids from './es/aids.js';
 import esOutreach from './es/outreach.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enCompile, enWorkspace, enEditor, enShell, enAids, enOutreach,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSpell, enShell, enAids, enOutreach,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esCompile, esWorkspace, esEditor, esShell, esAids, esOutreach,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSpell, esShell, esAids, esOutreach,
 );

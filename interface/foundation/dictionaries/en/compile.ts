@@ -1,3 +1,0 @@
-// English texts of the compile subsystem, keyed by the Portuguese text.
-const d: Record<string, string> = {};
-export default d;

@@ -1,3 +1,0 @@
-// English texts of the workspace subsystem, keyed by the Portuguese text.
-const d: Record<string, string> = {};
-export default d;
