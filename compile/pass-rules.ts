@@ -1,0 +1,226 @@
+// The pass rule that the offline engine and the installed TeX share: when another LaTeX pass runs,
+// which auxiliary files decide that, which names TeX failed to find, and what BibTeX reads.
+// Pure functions over texts; each route brings its own file access and hash.
+
+/** Auxiliary files whose contents decide whether a pass changed anything. */
+export const AUX_EXTS = ['.aux', '.toc', '.lof', '.lot', '.out', '.nav', '.snm', '.loa'] as const;
+
+/** A log that asks for another pass. */
+export const RERUN_RE =
+  /Rerun to get|Label\(s\) may have changed|Please rerun LaTeX|rerunfilecheck\)\s+Rerun|Rerun LaTeX|There were undefined references/;
+
+/** Endings tried when a missing name is looked for among the project's files (the name as written first). */
+export const EXTS_RAIZ = ['', '.tex', '.sty', '.cls', '.pdf', '.png', '.jpg', '.jpeg', '.bib', '.bst'] as const;
+
+/** A file-line error inside an auxiliary file: what a class or package switch leaves behind. */
+const STALE_AUX_RE = /\.(?:aux|toc|lof|lot|out|nav|bbl):\d+: /;
+
+const TOC_RE = /\\(?:tableofcontents|listoffigures|listoftables)(?![A-Za-z@])|\\@writefile/;
+
+/** The request's limit: 0 or absent gives 3, anything else is held between 1 and 5. */
+export function clampMaxRuns(n: number | undefined | null): number {
+  const v = Math.floor(Number(n) || 0);
+  if (v <= 0) return 3;
+  return Math.min(5, v);
+}
+
+export function wantsRerun(log: string): boolean {
+  return RERUN_RE.test(log);
+}
+
+export function hasStaleAux(log: string): boolean {
+  return STALE_AUX_RE.test(log);
+}
+
+/** The files deleted before the stale-auxiliary retry: base with every auxiliary ending and ".bbl". */
+export function staleAuxFiles(base: string): string[] {
+  return [...AUX_EXTS, '.bbl'].map((e) => base + e);
+}
+
+/** A follow-up pass after BibTeX, makeindex or MetaPost is allowed while the limit is not reached. */
+export function followUpDue(runs: number, maxRuns: number): boolean {
+  return runs < maxRuns;
+}
+
+/** Another pass while the log asks for one and the last pass still moved the auxiliary files. */
+export function rerunDue(runs: number, maxRuns: number, log: string, changed: boolean): boolean {
+  return runs < maxRuns && changed && wantsRerun(log);
+}
+
+/** A first compile with a table of contents settles in one more pass, even when the log asks for none. */
+export function tocPassDue(runs: number, maxRuns: number, changed: boolean, aux: string): boolean {
+  return runs < maxRuns && runs === 1 && changed && TOC_RE.test(aux);
+}
+
+/** The texts of base plus each auxiliary ending (empty when missing), joined with U+0000. */
+export function auxSnapshot(base: string, readText: (name: string) => string | null | undefined): string {
+  return AUX_EXTS.map((e) => readText(base + e) ?? '').join('\u0000');
+}
+
+const FALTA_RES = [
+  /File [`']([^'\n]+)' not found/g,
+  /I can't find file [`']([^'\n]+)'/g,
+  /^No file ([^\n]+)\.\r?$/gm,
+  /Unable to load picture or PDF file '([^'\n]+)'/g,
+  /cannot find image file '([^'\n]+)'/g,
+];
+const ESCRITA_RE = /I can't write on file [`']([^'\n]+)'/g;
+
+function limpaNome(raw: string): string {
+  let n = raw.trim();
+  if (n.startsWith('"')) n = n.slice(1);
+  if (n.endsWith('"')) n = n.slice(0, -1);
+  while (n.startsWith('./')) n = n.slice(2);
+  return n;
+}
+
+function colhe(log: string, res: RegExp[], into: Set<string>): Set<string> {
+  for (const re of res) {
+    re.lastIndex = 0;
+    for (const m of log.matchAll(re)) {
+      const n = limpaNome(m[1]);
+      if (n) into.add(n);
+    }
+  }
+  return into;
+}
+
+/** Names that TeX did not find (reads only). */
+export function naoEncontrados(log: string): Set<string> {
+  return colhe(log, FALTA_RES, new Set());
+}
+
+/** Names that TeX failed to write. */
+export function naoEscritos(log: string): Set<string> {
+  return colhe(log, [ESCRITA_RE], new Set());
+}
+
+/** Every name that TeX did not find or failed to write, each once. */
+export function faltando(log: string): Set<string> {
+  return colhe(log, [ESCRITA_RE], naoEncontrados(log));
+}
+
+/**
+ * A missing name as a path to look for from the project root: a final ".aux" dropped (an \include
+ * named from the root fails to write its .aux); none when empty, absolute or climbing out with "..".
+ */
+export function nomeDaRaiz(name: string): string | undefined {
+  if (!name || name.startsWith('/') || name.split('/').includes('..')) return undefined;
+  const n = name.endsWith('.aux') ? name.slice(0, -4) : name;
+  return n || undefined;
+}
+
+/** The project paths (among `has`) that a missing name stands for, one per ending of `EXTS_RAIZ`. */
+export function achaNaRaiz(name: string, has: (path: string) => boolean): string[] {
+  const n = nomeDaRaiz(name);
+  if (n === undefined) return [];
+  const out: string[] = [];
+  for (const e of EXTS_RAIZ) if (has(n + e)) out.push(n + e);
+  return out;
+}
+
+export interface BibNames {
+  /** The bibliography files, ".bib" added when missing. */
+  files: string[];
+  /** The style names as written (trimmed), without ".bst". */
+  styles: string[];
+}
+
+const BIBDATA_RE = /\\bibdata\{([^}]*)\}/g;
+const BIBSTYLE_RE = /\\bibstyle\{([^}]*)\}/g;
+const CITATION_RE = /\\citation\{[^}]*\}/g;
+
+export function hasBibData(aux: string): boolean {
+  return aux.includes('\\bibdata{');
+}
+
+export function bibNames(aux: string): BibNames {
+  const files: string[] = [];
+  for (const m of aux.matchAll(BIBDATA_RE)) {
+    for (const part of m[1].split(',')) {
+      const n = part.trim();
+      if (n) files.push(n.endsWith('.bib') ? n : n + '.bib');
+    }
+  }
+  const styles: string[] = [];
+  for (const m of aux.matchAll(BIBSTYLE_RE)) {
+    const n = m[1].trim();
+    if (n) styles.push(n);
+  }
+  return { files, styles };
+}
+
+/** BibTeX looks a style up under its name with ".bst". */
+export function bstFile(style: string): string {
+  return style.endsWith('.bst') ? style : style + '.bst';
+}
+
+/**
+ * What BibTeX reads, as one text to hash: the citations, "|", the style commands, then each
+ * bibliography file's text (empty when missing) followed by U+0000. The texts of the project's own
+ * .bst files (`readBst` answers none for a style of the distribution) follow, so that editing a
+ * style of the project runs BibTeX again.
+ */
+export function bibInput(
+  aux: string,
+  readBib: (file: string) => string | null | undefined,
+  readBst: (file: string) => string | null | undefined = () => undefined,
+): string {
+  const cites = aux.match(CITATION_RE) ?? [];
+  const styles = aux.match(BIBSTYLE_RE) ?? [];
+  const names = bibNames(aux);
+  let text = cites.join(',') + '|' + styles.join(',');
+  for (const f of names.files) text += (readBib(f) ?? '') + '\u0000';
+  let bst = '';
+  for (const s of names.styles) {
+    const t = readBst(bstFile(s));
+    if (t != null) bst += bstFile(s) + '\u0000' + t + '\u0000';
+  }
+  if (bst) text += '\u0001bst\u0000' + bst;
+  return text;
+}
+
+/**
+ * BibTeX's exit code 2 or more means errors (a broken .bib, a bad style): its input hash is then not
+ * kept, so the next compile runs it again once the user has fixed the file.
+ */
+export function keepsBibHash(exit: number): boolean {
+  return exit >= 0 && exit < 2;
+}
+
+export interface RecorderLine {
+  kind: 'PWD' | 'INPUT' | 'OUTPUT';
+  path: string;
+}
+
+/** The lines of a recorder (.fls) file, a carriage return before the line feed allowed. */
+export function recorderLines(fls: string): RecorderLine[] {
+  const out: RecorderLine[] = [];
+  for (let line of fls.split('\n')) {
+    if (line.endsWith('\r')) line = line.slice(0, -1);
+    if (line.startsWith('INPUT ')) out.push({ kind: 'INPUT', path: line.slice(6) });
+    else if (line.startsWith('OUTPUT ')) out.push({ kind: 'OUTPUT', path: line.slice(7) });
+    else if (line.startsWith('PWD ')) out.push({ kind: 'PWD', path: line.slice(4) });
+  }
+  return out;
+}
+
+/** "/"-separated normalisation: empty and "." segments dropped, ".." removes the segment before it. */
+export function normalizePath(path: string): string {
+  const out: string[] = [];
+  for (const seg of path.split('/')) {
+    if (!seg || seg === '.') continue;
+    if (seg === '..') out.pop();
+    else out.push(seg);
+  }
+  return '/' + out.join('/');
+}
+
+/** The path relative to the build folder when it lies inside it (relative paths join the current folder). */
+export function projectPath(path: string, cwd: string, buildDir: string): string | undefined {
+  const abs = normalizePath(path.startsWith('/') ? path : cwd + '/' + path);
+  const root = normalizePath(buildDir);
+  const prefix = root === '/' ? '/' : root + '/';
+  if (!abs.startsWith(prefix) || abs.length === prefix.length) return undefined;
+  return abs.slice(prefix.length);
+}
