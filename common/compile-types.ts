@@ -57,3 +57,9 @@ export interface OnlineCompileRequest {
   engine: EngineName | string;
   files: { name: string; text: string }[];
 }
+
+/** The installed-TeX route's answer as it crosses the bridge: the PDF as base64 text. */
+export type NativeCompileResult = Omit<CompileResult, 'pdf'> & { pdf: string | null };
+
+/** The online route's answer: the PDF's bytes in base64, or the service's text. */
+export type OnlineCompileReply = { pdf: string } | { log: string };

@@ -45,13 +45,21 @@ export interface FolderMatch {
   path: string;
 }
 
-export interface TexInfo {
-  found: boolean;
-  dir?: string;
-  dist?: string;
-  version?: string;
-  tools?: Record<string, string>;
-}
+/** The TeX tools the installed-TeX route looks for, in one folder. */
+export const TEX_TOOLS = ['pdflatex', 'xelatex', 'lualatex', 'bibtex', 'biber', 'makeindex', 'mpost'] as const;
+export type TexTool = (typeof TEX_TOOLS)[number];
+
+/** What the installed-TeX detection found; when found is false the record holds nothing else. */
+export type TexInfo = { found: false } | ({
+  found: true;
+  /** The folder of the tools. */
+  dir: string;
+  miktex: boolean;
+  /** First line of "pdflatex --version", empty when that run failed. */
+  version: string;
+  /** "MiKTeX", "TeX Live YYYY" or "LaTeX do computador". */
+  name: string;
+} & Record<TexTool, string | null>);
 
 export function okEnvelope(data: unknown): string {
   return JSON.stringify({ ok: true, data: data === undefined ? null : data });

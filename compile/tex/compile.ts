@@ -1,0 +1,254 @@
+// A compile with the TeX installed on the computer, inside the project folder: the outputs land
+// beside the main file as with any TeX editor. The pass rule is the offline engine's.
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { TexInfo } from '../../common/host-protocol.js';
+import type { CompileStep, EngineName, NativeCompileResult } from '../../common/compile-types.js';
+import {
+  auxSnapshot, bibInput, bibNames, clampMaxRuns, followUpDue, hasBibData, hasStaleAux,
+  keepsBibHash, naoEncontrados, naoEscritos, rerunDue, staleAuxFiles, tocPassDue,
+} from '../pass-rules.js';
+import { detect } from './detect.js';
+import { collectUsed, mainPlace, toProject, mapLog, mpOutputs, synctexRelative, VIRTUAL } from './paths.js';
+import { comRaiz, foldersToWatch, naRaiz, removeAuxFolders } from './root.js';
+import { clearCancel, isCancelled, run, TOOL_TIMEOUT_MS, type RunResult } from './run.js';
+
+export const INTERRUPTED = 'Compilação interrompida.';
+export const NO_TEX = 'Nenhum LaTeX instalado foi encontrado neste computador';
+
+interface MainState {
+  bibHash?: string;
+  idxHash?: string;
+  mpHash?: string;
+  raiz: boolean;
+}
+
+/** Per project folder and main file, for the life of the host. */
+const state = new Map<string, MainState>();
+
+export interface NativeOptions {
+  /** Limit per tool run. */
+  toolTimeoutMs?: number;
+  /** The installation to use; detection's when absent. */
+  info?: TexInfo;
+  /** The host's environment the tools start from. */
+  env?: NodeJS.ProcessEnv;
+  windows?: boolean;
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+function readText(p: string): string | null {
+  try { return readFileSync(p, 'utf8'); } catch { return null; }
+}
+
+/** Size and modification time in ns: what tells a file this compile wrote from one left before. */
+function mark(p: string): string | null {
+  try {
+    const s = statSync(p, { bigint: true });
+    return s.isFile() ? `${s.size}:${s.mtimeNs}` : null;
+  } catch {
+    return null;
+  }
+}
+
+function isFile(p: string): boolean {
+  try { return statSync(p).isFile(); } catch { return false; }
+}
+
+class Interrupted extends Error {
+  constructor() { super(INTERRUPTED); }
+}
+
+export async function compile(
+  projDir: string,
+  main: string,
+  engine: EngineName | string,
+  maxRunsIn?: number,
+  opts: NativeOptions = {},
+): Promise<NativeCompileResult> {
+  const t0 = Date.now();
+  const windows = opts.windows ?? process.platform === 'win32';
+  const info = opts.info ?? detect();
+  if (!info.found) throw new Error(NO_TEX);
+  const eng: EngineName = engine === 'xelatex' || engine === 'lualatex' ? engine : 'pdflatex';
+  const tool = info[eng];
+  if (!tool) {
+    const label = eng === 'xelatex' ? 'XeLaTeX' : eng === 'lualatex' ? 'LuaLaTeX' : 'pdfLaTeX';
+    throw new Error(label + ' não encontrado em ' + info.dir);
+  }
+  clearCancel();
+  const { dirSegs, mainDir, file, base } = mainPlace(main, windows);
+  const work = path.join(projDir, ...dirSegs);
+  const maxRuns = clampMaxRuns(maxRunsIn);
+  const timeout = opts.toolTimeoutMs ?? TOOL_TIMEOUT_MS;
+  const hostEnv = opts.env ?? process.env;
+  const env: NodeJS.ProcessEnv = { ...hostEnv, max_print_line: '10000', error_line: '254', half_error_line: '238' };
+  const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', file];
+  // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
+  if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
+
+  const key = projDir + '|' + main;
+  let st = state.get(key);
+  if (!st) state.set(key, (st = { raiz: false }));
+  const extend = () => comRaiz(env, hostEnv, projDir);
+  if (mainDir && st.raiz) extend();
+
+  const at = (ext: string) => path.join(work, base + ext);
+  const watched = mainDir ? foldersToWatch(projDir, work) : [];
+  const steps: CompileStep[] = [];
+  const used = new Set<string>();
+  const toolName = path.basename(tool);
+  let runs = 0;
+  let log = '';
+  let lastFls = '';
+  let changed = false;
+  let bibLog = '';
+  const pdfBefore = mark(at('.pdf'));
+  const synctexBefore = mark(at('.synctex'));
+  const check = () => {
+    if (isCancelled()) throw new Interrupted();
+  };
+  const step = (cmd: string, r: RunResult) => steps.push({ cmd, exit: r.code ?? -1 });
+
+  const latex = async () => {
+    const before = auxSnapshot(base, (n) => readText(path.join(work, n)));
+    const logMark = mark(at('.log'));
+    const flsMark = mark(at('.fls'));
+    const r = await run(tool, args, work, env, timeout);
+    step(toolName, r);
+    // The old .log and .fls stay until TeX rewrites them: an untouched one belongs to another run.
+    lastFls = mark(at('.fls')) !== flsMark ? readText(at('.fls')) ?? '' : '';
+    collectUsed(lastFls, work, projDir, used);
+    const fresh = mark(at('.log')) !== logMark ? readText(at('.log')) : null;
+    log = fresh || r.out;
+    changed = auxSnapshot(base, (n) => readText(path.join(work, n))) !== before;
+  };
+  const tool2 = async (cmd: string, program: string, a: string[], cwd = work) => {
+    const r = await run(program, a, cwd, env, timeout);
+    step(cmd, r);
+    return r;
+  };
+  const toolLog = (r: RunResult, blgMark: string | null) =>
+    (mark(at('.blg')) !== blgMark ? readText(at('.blg')) : null) || r.out;
+
+  try {
+    await latex();
+    runs = 1;
+    check();
+
+    if (hasStaleAux(log)) {
+      for (const f of staleAuxFiles(base)) rmSync(path.join(work, f), { force: true });
+      st.bibHash = undefined;
+      await latex();
+      check();
+    }
+
+    if (!st.raiz && naRaiz(projDir, mainDir, naoEncontrados(log))) {
+      st.raiz = true;
+      extend();
+      await latex();
+      check();
+    }
+
+    if (info.mpost) {
+      const mps = mpOutputs(lastFls, work).filter((p) => toProject(p, projDir, projDir));
+      if (mps.length) {
+        const h = md5(mps.map((p) => readText(p) ?? '').join('\u0000'));
+        if (h !== st.mpHash) {
+          let good = true;
+          for (const p of mps) {
+            const r = await tool2('mpost', info.mpost, ['-interaction=nonstopmode', path.basename(p)], path.dirname(p));
+            check();
+            if (r.code !== 0) good = false;
+          }
+          st.mpHash = good ? h : undefined;
+          if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }
+        }
+      }
+    }
+
+    const aux = readText(at('.aux')) ?? '';
+    if (hasBibData(aux) && info.bibtex) {
+      const fromRoot = (name: string): string | null => {
+        const own = readText(path.join(work, name));
+        if (own != null || !mainDir) return own;
+        const t = readText(path.join(projDir, name));
+        if (t != null && !st!.raiz) {
+          st!.raiz = true;
+          extend();
+        }
+        return t;
+      };
+      for (const f of bibNames(aux).files) {
+        const p = [path.join(work, f), mainDir ? path.join(projDir, f) : ''].find((x) => x && isFile(x));
+        const rel = p && toProject(p, projDir, projDir);
+        if (rel) used.add(rel);
+      }
+      // A style found neither beside the main file nor at the root is the distribution's.
+      const h = md5(bibInput(aux, fromRoot, fromRoot));
+      if (h !== st.bibHash || !isFile(at('.bbl'))) {
+        const blg = mark(at('.blg'));
+        const r = await tool2('bibtex', info.bibtex, [base]);
+        bibLog = toolLog(r, blg);
+        st.bibHash = r.code !== null && keepsBibHash(r.code) ? h : undefined;
+        check();
+        if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }
+      }
+    } else if (isFile(at('.bcf')) && info.biber && /please \(re\)run biber|run biber on the file/i.test(log)) {
+      const blg = mark(at('.blg'));
+      const r = await tool2('biber', info.biber, [base]);
+      bibLog = toolLog(r, blg);
+      check();
+      if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }
+    }
+
+    if (info.makeindex && isFile(at('.idx'))) {
+      const h = md5(readText(at('.idx')) ?? '');
+      if (h !== st.idxHash) {
+        const r = await tool2('makeindex', info.makeindex, [base + '.idx']);
+        st.idxHash = r.code === 0 ? h : undefined;
+        check();
+        if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }
+      }
+    }
+
+    while (rerunDue(runs, maxRuns, log, changed)) { await latex(); runs++; check(); }
+    if (tocPassDue(runs, maxRuns, changed, readText(at('.aux')) ?? '')) { await latex(); runs++; check(); }
+  } finally {
+    removeAuxFolders(work, watched);
+  }
+
+  // Only a PDF this compile wrote counts: an older one must not make a failed run look good.
+  const pdfMark = mark(at('.pdf'));
+  let pdf: string | null = null;
+  if (pdfMark !== null && pdfMark !== pdfBefore) {
+    const bytes = readFileSync(at('.pdf'));
+    if (bytes.length > 0) pdf = bytes.toString('base64');
+  }
+  let synctex: string | null = null;
+  if (pdf !== null && mark(at('.synctex')) !== synctexBefore) {
+    const t = readText(at('.synctex'));
+    if (t) synctex = synctexRelative(t, work, projDir);
+  }
+  const projectDir = windows ? VIRTUAL : projDir;
+  return {
+    ok: pdf !== null,
+    pdf,
+    synctex,
+    log: mapLog(log, projDir, windows),
+    bibLog,
+    pdfLog: '',
+    runs,
+    steps,
+    used: [...used],
+    engine: eng,
+    buildDir: mainDir ? projectDir + '/' + mainDir : projectDir,
+    projectDir,
+    ms: Date.now() - t0,
+    raizFalhou: naRaiz(projDir, mainDir, [...naoEncontrados(log), ...naoEscritos(log)]),
+    native: true,
+    dist: info.name,
+  };
+}
