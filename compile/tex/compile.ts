@@ -12,6 +12,7 @@ import {
 import { detect } from './detect.js';
 import { collectUsed, mainPlace, toProject, mapLog, mpOutputs, synctexRelative, VIRTUAL } from './paths.js';
 import { comRaiz, foldersToWatch, naRaiz, removeAuxFolders } from './root.js';
+import { toolEnv } from './tex-env.js';
 import { clearCancel, isCancelled, run, TOOL_TIMEOUT_MS, type RunResult } from './run.js';
 
 export const INTERRUPTED = 'Compilação interrompida.';
@@ -84,7 +85,7 @@ export async function compile(
   const maxRuns = clampMaxRuns(maxRunsIn);
   const timeout = opts.toolTimeoutMs ?? TOOL_TIMEOUT_MS;
   const hostEnv = opts.env ?? process.env;
-  const env: NodeJS.ProcessEnv = { ...hostEnv, max_print_line: '10000', error_line: '254', half_error_line: '238' };
+  const env = toolEnv(hostEnv);
   const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', file];
   // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
   if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
