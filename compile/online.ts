@@ -32,7 +32,7 @@ function crlf(text: string): string {
 }
 
 /** The form of a request; fails with "Documento principal ausente" before anything is sent. */
-export function buildForm(requestJson: string, random: () => string = () => randomBytes(12).toString('hex')): OnlineForm {
+export function buildForm(requestJson: string, random: () => string = () => Date.now() + randomBytes(12).toString('hex')): OnlineForm {
   const req = JSON.parse(requestJson) as { engine?: unknown; files?: unknown };
   const engine = req.engine === 'xelatex' || req.engine === 'lualatex' ? req.engine : 'pdflatex';
   const files = Array.isArray(req.files) ? (req.files as { name?: unknown; text?: unknown }[]) : [];
@@ -46,9 +46,9 @@ export function buildForm(requestJson: string, random: () => string = () => rand
   }
   if (!hasMain) throw new Error('Documento principal ausente');
   fields.push(['engine', engine], ['return', 'pdf']);
-  let boundary = '----Lumora' + Date.now() + random();
+  let boundary = '----Lumora' + random();
   // The boundary must not occur in any value.
-  while (fields.some(([, v]) => v.includes(boundary))) boundary = '----Lumora' + Date.now() + random();
+  while (fields.some(([, v]) => v.includes(boundary))) boundary = '----Lumora' + random();
   let body = '';
   for (const [name, value] of fields) {
     body += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}`;
