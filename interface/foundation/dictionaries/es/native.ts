@@ -1,3 +1,13 @@
 // Spanish texts of the native area, keyed by the Portuguese text.
-const d: Record<string, string> = {};
+// The host's error texts of the installed-TeX and online routes; the "não encontrado em" ones are
+// prefixes followed by a folder.
+const d: Record<string, string> = {
+  'Nenhum LaTeX instalado foi encontrado neste computador': 'No se encontró ninguna instalación de LaTeX en este equipo',
+  'Compilação interrompida.': 'Compilación interrumpida.',
+  'pdfLaTeX não encontrado em ': 'No se encontró pdfLaTeX en ',
+  'XeLaTeX não encontrado em ': 'No se encontró XeLaTeX en ',
+  'LuaLaTeX não encontrado em ': 'No se encontró LuaLaTeX en ',
+  'LaTeX do computador': 'LaTeX del equipo',
+  'Documento principal ausente': 'Falta el documento principal',
+};
 export default d;
