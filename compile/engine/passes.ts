@@ -1,0 +1,237 @@
+// One compile of the offline engine: the sources are written into the project's build folder, LaTeX
+// runs, BibTeX and makeindex run when their inputs changed, LaTeX reruns while cross-references
+// settle, XeLaTeX output becomes a PDF, and the outcome is answered as a CompileResult.
+// Runs synchronously on the worker's thread; the module, the program run and the build record
+// come from the context so that the passes can run outside a worker.
+import type { CompileFile, CompileRequest, CompileResult, CompileStep } from '../../common/compile-types.js';
+import { hashKey } from '../../common/hash-key.js';
+import type { EngineFS, EngineModule, MainResult } from './engine-set.js';
+import {
+  auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, faltando, followUpDue, hasBibData, hasStaleAux,
+  keepsBibHash, projectPath, rerunDue, staleAuxFiles, tocPassDue,
+} from '../pass-rules.js';
+import { exists, joinPath, readBytes, readText, unlinkIfExists } from './pass-files.js';
+import { collectUsed, itensDaRaiz, logSemLinks, poeLink, semLink, synctexSemLinks, tiraLinks } from './root-links.js';
+import type { LinkRecord } from './root-links.js';
+import { engineOf, latexCommand } from './latex-command.js';
+import { ensureLuaFormat } from './lua-format.js';
+
+/** The project build record the passes read and keep up to date. */
+export interface PassRecord extends LinkRecord {
+  bibHash?: string | null;
+  idxHash?: string | null;
+  /** First-level items the main file's folder reaches through root links. */
+  raiz: Set<string>;
+  main?: string | null;
+}
+
+export interface PassContext {
+  M: EngineModule;
+  /** A program run with the engine's memory reset around it. */
+  run(args: string[]): MainResult;
+  ensureProject(key: string): PassRecord;
+  now?(): number;
+}
+
+/** Up to this many repeats of the first pass after placing root links for missing names. */
+const ROOT_RETRIES = 8;
+
+/** A project-relative path, "/"-separated; refuses what would leave the build folder. */
+function cleanPath(path: string): string {
+  const segs = path.split('/').filter((s) => s && s !== '.');
+  if (segs.length === 0 || segs.includes('..')) throw new Error('Caminho inválido: ' + path);
+  return segs.join('/');
+}
+
+/** Writes the request's files, after removing root links so that no write goes through one. */
+export function escreveFontes(FS: EngineFS, record: PassRecord, files: CompileFile[]): void {
+  tiraLinks(FS, record);
+  const next = new Set<string>();
+  const made = new Set<string>();
+  for (const f of files) {
+    const rel = cleanPath(f.path);
+    const abs = joinPath(record.dir, rel);
+    const folder = abs.slice(0, abs.lastIndexOf('/'));
+    if (!made.has(folder)) {
+      FS.mkdirTree(folder);
+      made.add(folder);
+    }
+    unlinkIfExists(FS, abs);
+    if (f.bytes) FS.writeFile(abs, f.bytes, { canOwn: true });
+    else FS.writeFile(abs, f.text ?? '');
+    next.add(rel);
+  }
+  for (const old of record.sources) if (!next.has(old)) unlinkIfExists(FS, joinPath(record.dir, old));
+  record.sources = next;
+}
+
+export function compile(ctx: PassContext, request: CompileRequest): CompileResult {
+  const now = ctx.now ?? Date.now;
+  const t0 = now();
+  const record = ctx.ensureProject(request.projectKey);
+  const FS = ctx.M.FS;
+  escreveFontes(FS, record, request.files ?? []);
+
+  const main = cleanPath(request.main ?? '');
+  const slash = main.lastIndexOf('/');
+  const mainDir = slash < 0 ? '' : main.slice(0, slash);
+  const mainFile = main.slice(slash + 1);
+  const base = mainFile.replace(/\.tex$/i, '');
+  const work = joinPath(record.dir, mainDir);
+  FS.mkdirTree(work);
+  FS.chdir(work);
+  if (record.main !== main) {
+    record.main = main;
+    record.raiz.clear();
+  }
+  if (mainDir) for (const item of record.raiz) poeLink(FS, record, work, item);
+
+  const engine = engineOf(request.engine);
+  const synctex = request.synctex !== false;
+  const steps: CompileStep[] = [];
+  const used = new Set<string>();
+  const at = (ext: string) => joinPath(work, base + ext);
+  const result = (extra: Partial<CompileResult>): CompileResult => ({
+    ok: false, pdf: null, synctex: null, log: '', bibLog: '', pdfLog: '', runs: 0, steps, used: [...used],
+    engine, buildDir: work, projectDir: record.dir, ms: 0, ...extra,
+  });
+
+  if (engine === 'lualatex') {
+    const fmt = ensureLuaFormat(ctx.M, ctx.run);
+    FS.chdir(work);
+    if (!fmt.ok) return result({ log: fmt.text, used: [], ms: now() - t0 });
+  }
+
+  const cmd = latexCommand(engine, synctex, mainFile);
+  unlinkIfExists(FS, at('.pdf'));
+  unlinkIfExists(FS, at('.xdv'));
+
+  const maxRuns = clampMaxRuns(request.maxRuns);
+  const readAux = (name: string) => readText(FS, joinPath(work, name));
+  // The snapshot after a pass stands for the one before the next: only LaTeX writes these files.
+  let snap: string | undefined;
+  let log = '';
+  let changed = false;
+  const latex = () => {
+    unlinkIfExists(FS, at('.log'));
+    unlinkIfExists(FS, at('.fls'));
+    const before = snap ?? auxSnapshot(base, readAux);
+    const r = ctx.run(cmd);
+    collectUsed(record, mainDir, work, readText(FS, at('.fls')) ?? '', used);
+    const l = readText(FS, at('.log'));
+    log = l ? l : r.stdout + '\n' + r.stderr;
+    steps.push({ cmd: engine, exit: r.code });
+    snap = auxSnapshot(base, readAux);
+    changed = snap !== before;
+  };
+
+  latex();
+  let runs = 1;
+
+  if (hasStaleAux(log)) {
+    for (const f of staleAuxFiles(base)) unlinkIfExists(FS, joinPath(work, f));
+    record.bibHash = null;
+    snap = undefined;
+    latex();
+  }
+
+  if (mainDir) {
+    for (let i = 0; i < ROOT_RETRIES; i++) {
+      if (!linkItems(FS, record, work, itensDaRaiz(record, faltando(log)))) break;
+      latex();
+    }
+  }
+
+  let bibLog = '';
+  let aux = readText(FS, at('.aux')) ?? '';
+  if (hasBibData(aux)) {
+    const names = bibNames(aux);
+    if (mainDir) {
+      const wanted = names.files.filter((f) => !exists(FS, joinPath(work, f)));
+      for (const s of names.styles) {
+        if (s.includes('/') && !exists(FS, joinPath(work, bstFile(s)))) wanted.push(bstFile(s));
+      }
+      linkItems(FS, record, work, itensDaRaiz(record, wanted));
+    }
+    const inProject = (f: string) => {
+      const p = projectPath(f, work, record.dir);
+      if (p === undefined || !exists(FS, joinPath(work, f))) return undefined;
+      return semLink(record, mainDir, p);
+    };
+    for (const f of [...names.files, ...names.styles.map(bstFile)]) {
+      const p = inProject(f);
+      if (p !== undefined) used.add(p);
+    }
+    const input = bibInput(aux, readAux, (f) => (inProject(f) !== undefined ? readAux(f) : undefined));
+    const h = hashKey(input);
+    if (h !== record.bibHash || !exists(FS, at('.bbl'))) {
+      unlinkIfExists(FS, at('.blg'));
+      const r = ctx.run(['bibtex8', '--8bit', '--wolfgang', base + '.aux']);
+      steps.push({ cmd: 'bibtex', exit: r.code });
+      bibLog = readText(FS, at('.blg')) ?? r.stdout ?? '';
+      record.bibHash = keepsBibHash(r.code) ? h : null;
+      if (followUpDue(runs, maxRuns)) {
+        latex();
+        runs++;
+      }
+    }
+  }
+
+  const idx = readText(FS, at('.idx'));
+  if (idx !== undefined) {
+    const h = hashKey(idx);
+    if (h !== record.idxHash) {
+      const r = ctx.run(['makeindex', base + '.idx']);
+      steps.push({ cmd: 'makeindex', exit: r.code });
+      record.idxHash = h;
+      if (followUpDue(runs, maxRuns)) {
+        latex();
+        runs++;
+      }
+    }
+  }
+
+  while (rerunDue(runs, maxRuns, log, changed)) {
+    latex();
+    runs++;
+  }
+  aux = readText(FS, at('.aux')) ?? '';
+  if (tocPassDue(runs, maxRuns, changed, aux)) {
+    latex();
+    runs++;
+  }
+
+  let pdfLog = '';
+  if (engine === 'xelatex' && exists(FS, at('.xdv'))) {
+    const r = ctx.run(['xdvipdfmx', '-o', base + '.pdf', base + '.xdv']);
+    steps.push({ cmd: 'xdvipdfmx', exit: r.code });
+    pdfLog = r.stdout + r.stderr;
+  }
+
+  const pdf = readBytes(FS, at('.pdf'));
+  let sync = synctex ? readText(FS, at('.synctex')) ?? null : null;
+  if (sync !== null) sync = synctexSemLinks(record, mainDir, work, sync);
+  return result({
+    ok: !!pdf && pdf.length > 0,
+    pdf: pdf && pdf.length > 0 ? pdf : null,
+    synctex: sync,
+    log: logSemLinks(record, mainDir, log),
+    bibLog,
+    pdfLog,
+    runs,
+    used: [...used],
+    ms: now() - t0,
+  });
+}
+
+/** Places a link for each item; the items linked join raiz. True when any new link was made. */
+function linkItems(FS: EngineFS, record: PassRecord, work: string, items: Iterable<string>): boolean {
+  let placed = false;
+  for (const item of items) {
+    if (poeLink(FS, record, work, item)) {
+      record.raiz.add(item);
+      placed = true;
+    }
+  }
+  return placed;
+}
