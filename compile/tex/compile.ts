@@ -90,7 +90,7 @@ export async function compile(
   // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
   if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
 
-  const key = projDir + '|' + main;
+  const key = projDir + '|' + (mainDir ? mainDir + '/' : '') + file;
   let st = state.get(key);
   if (!st) state.set(key, (st = { raiz: false }));
   const extend = () => comRaiz(env, hostEnv, projDir);
