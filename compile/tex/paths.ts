@@ -84,6 +84,7 @@ export function mapLog(log: string, projDir: string, windows: boolean): string {
   if (!segs.length) return log;
   const seg = '[^\\s()"\\\\/:]';
   // The lookahead keeps "C:\proj" from matching the start of "C:\proj2".
-  const re = new RegExp(segs.map(escapeRe).join('[\\\\/]+') + `(?!${seg})((?:[\\\\/]${seg}+)*)`, 'gi');
+  const lead = /^[\\/]/.test(projDir) ? '[\\\\/]+' : '';
+  const re = new RegExp(lead + segs.map(escapeRe).join('[\\\\/]+') + `(?!${seg})((?:[\\\\/]${seg}+)*)`, 'gi');
   return log.replace(re, (_m, rest: string) => VIRTUAL + rest.replace(/\\/g, '/'));
 }

@@ -209,11 +209,48 @@ describe('installed TeX: a main file in a subfolder', () => {
   });
 });
 
+describe('installed TeX: limits and Windows paths', () => {
+  it('kills a tool past its limit and goes on with what it wrote', async () => {
+    const bin = project({});
+    const slow = path.join(bin, 'pdflatex');
+    writeFileSync(slow, '#!/bin/sh\nsleep 60\n');
+    chmodSync(slow, 0o755);
+    const info = { ...(detect() as Extract<TexInfo, { found: true }>), pdflatex: slow };
+    const dir = project({ 'main.tex': 'x' });
+    const r = await compile(dir, 'main.tex', 'pdflatex', 3, { info, toolTimeoutMs: 300 });
+    expect(r.ok).toBe(false);
+    expect(r.steps).toEqual([{ cmd: 'pdflatex', exit: -1 }]);
+  });
+
+  it('names the virtual folder on Windows and rewrites the log to it', async () => {
+    // Named from the root, the chapter is found through the project folder, which the log then shows.
+    const dir = project({ 'T/main.tex': '\\documentclass{article}\\begin{document}\\input{T/cap}\\end{document}\n', 'T/cap.tex': 'x' });
+    const r = await compile(dir, 'T\\main.tex', 'pdflatex', 1, { windows: true });
+    expect(r.ok).toBe(true);
+    expect(r.projectDir).toBe('/__lumora__');
+    expect(r.buildDir).toBe('/__lumora__/T');
+    expect(r.log).toContain('(/__lumora__/T/cap.tex');
+    expect(r.log).not.toContain(dir);
+  });
+});
+
 describe('installed TeX: cancel', () => {
   it('answers false when nothing runs and does not spoil the next compile', async () => {
     expect(cancel()).toBe(false);
     const dir = project({ 'main.tex': '\\documentclass{article}\\begin{document}x\\end{document}\n' });
     expect((await compile(dir, 'main.tex', 'pdflatex', 1)).ok).toBe(true);
+  });
+
+  it('stops during the first pass', async () => {
+    const bin = project({});
+    const slow = path.join(bin, 'pdflatex');
+    writeFileSync(slow, `#!/bin/sh\ntouch "${bin}/started"\nsleep 60\n`);
+    chmodSync(slow, 0o755);
+    const info = { ...(detect() as Extract<TexInfo, { found: true }>), pdflatex: slow };
+    const running = compile(project({ 'main.tex': 'x' }), 'main.tex', 'pdflatex', 3, { info });
+    while (!existsSync(path.join(bin, 'started'))) await new Promise((r) => setTimeout(r, 20));
+    expect(cancel()).toBe(true);
+    await expect(running).rejects.toThrow('Compilação interrompida.');
   });
 
   it('kills bibtex with its children and runs no further pass', async () => {

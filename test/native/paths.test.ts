@@ -35,6 +35,10 @@ describe('mapLog', () => {
     expect(mapLog(`before\n${line}\nafter`, 'C:\\Users\\Ana\\Tese', true)).toBe(`before\n${out}\nafter`);
   });
 
+  it('takes the leading separators of a network folder too', () => {
+    expect(mapLog('(\\\\srv\\Dados\\tese/a.tex)', '\\\\srv\\dados\\Tese', true)).toBe('(/__lumora__/a.tex)');
+  });
+
   it('leaves logs alone elsewhere and when empty', () => {
     expect(mapLog('(C:/Users/Ana/Tese/x.tex', 'C:\\Users\\Ana\\Tese', false)).toBe('(C:/Users/Ana/Tese/x.tex');
     expect(mapLog('', 'C:\\Users\\Ana\\Tese', true)).toBe('');
