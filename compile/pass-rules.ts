@@ -47,9 +47,25 @@ export function rerunDue(runs: number, maxRuns: number, log: string, changed: bo
   return runs < maxRuns && changed && wantsRerun(log);
 }
 
-/** A first compile with a table of contents settles in one more pass, even when the log asks for none. */
+/**
+ * A first compile with a table of contents settles in one more pass, even when the log asks for none.
+ * `changed`: the offline engine passes `listsChanged`, so an edit that only moves the .aux adds no pass.
+ */
 export function tocPassDue(runs: number, maxRuns: number, changed: boolean, aux: string): boolean {
   return runs < maxRuns && runs === 1 && changed && TOC_RE.test(aux);
+}
+
+/**
+ * Whether a pass changed the lists (.toc, .lof, .lot and the rest), not just the .aux: a table of
+ * contents typeset from an unchanged list is already right, so the extra pass is only due then.
+ * Takes two snapshots of `auxSnapshot`.
+ */
+export function listsChanged(before: string, after: string): boolean {
+  if (before === after) return false;
+  const a = before.split('\u0000');
+  const b = after.split('\u0000');
+  for (let i = 1; i < AUX_EXTS.length; i++) if ((a[i] ?? '') !== (b[i] ?? '')) return true;
+  return false;
 }
 
 /** The texts of base plus each auxiliary ending (empty when missing), joined with U+0000. */

@@ -8,7 +8,7 @@ import { hashKey } from '../../common/hash-key.js';
 import type { EngineFS, EngineModule, MainResult } from './engine-set.js';
 import {
   auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, faltando, followUpDue, hasBibData, hasStaleAux,
-  keepsBibHash, projectPath, rerunDue, staleAuxFiles, tocPassDue,
+  keepsBibHash, listsChanged, projectPath, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { exists, joinPath, readBytes, readText, unlinkIfExists } from './pass-files.js';
 import { collectUsed, itensDaRaiz, logSemLinks, poeLink, semLink, synctexSemLinks, tiraLinks } from './root-links.js';
@@ -112,6 +112,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
   let snap: string | undefined;
   let log = '';
   let changed = false;
+  let listsMoved = false;
   const latex = () => {
     unlinkIfExists(FS, at('.log'));
     unlinkIfExists(FS, at('.fls'));
@@ -123,6 +124,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
     steps.push({ cmd: engine, exit: r.code });
     snap = auxSnapshot(base, readAux);
     changed = snap !== before;
+    listsMoved = listsChanged(before, snap);
   };
 
   latex();
@@ -196,7 +198,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
     runs++;
   }
   aux = readText(FS, at('.aux')) ?? '';
-  if (tocPassDue(runs, maxRuns, changed, aux)) {
+  if (tocPassDue(runs, maxRuns, listsMoved, aux)) {
     latex();
     runs++;
   }

@@ -64,6 +64,10 @@ describe('offline compile passes (real TeX Live)', () => {
     expect([a.ok, a.runs, cmds(a)]).toEqual([true, 2, ['pdflatex', 'pdflatex']]);
     expect(a.log).not.toMatch(/Rerun/);
     expect(p.run().runs).toBe(1);
+    // a new last page moves the .aux but not the table of contents: no extra pass
+    p.files['main.tex'] = doc('\\tableofcontents\n\\section{One}\nText.\n\\section{Two}\nMore.\\newpage Last page.');
+    const b = p.run();
+    expect([b.ok, b.runs]).toEqual([true, 1]);
   });
 
   it.each([

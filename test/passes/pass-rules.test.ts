@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  achaNaRaiz, auxSnapshot, bibInput, bibNames, clampMaxRuns, faltando, hasStaleAux, keepsBibHash,
+  achaNaRaiz, auxSnapshot, listsChanged, bibInput, bibNames, clampMaxRuns, faltando, hasStaleAux, keepsBibHash,
   naoEncontrados, naoEscritos, nomeDaRaiz, projectPath, recorderLines, rerunDue, staleAuxFiles,
   tocPassDue, wantsRerun,
 } from '../../compile/pass-rules.js';
@@ -42,6 +42,15 @@ describe('pass limit and rerun rule', () => {
     expect(tocPassDue(1, 3, true, '\\relax\n\\newlabel{a}{{1}{1}}')).toBe(false);
     expect(tocPassDue(1, 3, true, '\\tableofcontents')).toBe(true);
     expect(tocPassDue(1, 3, true, '\\tableofcontentsx')).toBe(false);
+  });
+
+  it('tells a change of the lists from a change of the .aux alone', () => {
+    const snap = (files: Record<string, string>) => auxSnapshot('m', (n) => files[n]);
+    const a = snap({ 'm.aux': '\\gdef \\@abspage@last{28}', 'm.toc': 'T' });
+    expect(listsChanged(a, snap({ 'm.aux': '\\gdef \\@abspage@last{29}', 'm.toc': 'T' }))).toBe(false);
+    expect(listsChanged(a, snap({ 'm.aux': '\\gdef \\@abspage@last{28}', 'm.toc': 'T2' }))).toBe(true);
+    expect(listsChanged(snap({}), snap({ 'm.lof': 'F' }))).toBe(true);
+    expect(listsChanged(a, a)).toBe(false);
   });
 
   it.each([
