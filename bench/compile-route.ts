@@ -16,6 +16,8 @@ export interface RouteRun {
 
 export interface CompileRoute {
   name: string;
+  /** The most time it may take against latexmk (1.3 when absent). */
+  timeGoal?: number;
   /** Compiles `main` (relative to `dir`) in `dir`, a copy of the project that only this route uses. */
   compile(dir: string, main: string, engine: string): RouteRun | Promise<RouteRun>;
   /** Ends what the route started (workers, folders). */

@@ -1,7 +1,8 @@
 // npm run bench:compile -- DIR MAIN [--engine pdflatex|xelatex|lualatex]
 // Compiles a project folder by each route on its own copy: cold (empty build folder), then after
 // the same one-line edit (warm); prints ok, pages, LaTeX passes, BibTeX/makeindex runs, ms and the
-// ratios against latexmk. Goals: the same pages, no more passes, at most 1.3x latexmk's time.
+// ratios against latexmk. Goals: the same pages, no more passes, at most 1.3x latexmk's time
+// (1.1x for the installed TeX).
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -9,10 +10,11 @@ import type { CompileRoute, RouteRun } from './compile-route.js';
 import { copyTree, oneLineEdit } from './compile-route.js';
 import { latexmkRoute } from './routes/latexmk-route.js';
 import { engineRoute } from './routes/engine-route.js';
+import { nativeRoute } from './routes/native-route.js';
 import { devContext } from '../test/passes/helpers/dev-engine.js';
 
 /** The baseline comes first; add a route by adding it here. */
-const ROUTES: CompileRoute[] = [latexmkRoute, engineRoute(devContext)];
+const ROUTES: CompileRoute[] = [latexmkRoute, engineRoute(devContext), nativeRoute];
 
 function args() {
   const a = process.argv.slice(2);
@@ -42,7 +44,7 @@ function row(name: string, phase: string, r: RouteRun, base?: RouteRun): string 
 async function main() {
   const { dir, main, engine } = args();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-compile-'));
-  const results: { route: string; cold: RouteRun; warm: RouteRun }[] = [];
+  const results: { route: string; goal: number; cold: RouteRun; warm: RouteRun }[] = [];
   try {
     for (const [i, route] of ROUTES.entries()) {
       const copy = path.join(tmp, String(i));
@@ -50,7 +52,7 @@ async function main() {
       const cold = await route.compile(copy, main, engine);
       oneLineEdit(path.join(copy, main));
       const warm = await route.compile(copy, main, engine);
-      results.push({ route: route.name, cold, warm });
+      results.push({ route: route.name, goal: route.timeGoal ?? 1.3, cold, warm });
       await route.close?.();
     }
   } finally {
@@ -70,7 +72,7 @@ async function main() {
       const goals = [
         a.pages === b.pages ? 'same pages' : `pages ${a.pages} vs ${b.pages}`,
         a.passes <= b.passes ? 'passes <= latexmk' : `passes ${a.passes} > ${b.passes}`,
-        a.ms <= 1.3 * b.ms ? 'time <= 1.3x' : `time ${(a.ms / b.ms).toFixed(2)}x > 1.3x`,
+        a.ms <= r.goal * b.ms ? `time <= ${r.goal}x` : `time ${(a.ms / b.ms).toFixed(2)}x > ${r.goal}x`,
       ];
       console.log(`${r.route} ${phase}: ${goals.join(', ')}`);
     }

@@ -7,7 +7,7 @@ import type { TexInfo } from '../../common/host-protocol.js';
 import type { CompileStep, EngineName, NativeCompileResult } from '../../common/compile-types.js';
 import {
   auxSnapshot, bibInput, bibNames, clampMaxRuns, followUpDue, hasBibData, hasStaleAux,
-  keepsBibHash, naoEncontrados, naoEscritos, rerunDue, staleAuxFiles, tocPassDue,
+  keepsBibHash, listsChanged, naoEncontrados, naoEscritos, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { detect } from './detect.js';
 import { collectUsed, mainPlace, toProject, mapLog, mpOutputs, synctexRelative, VIRTUAL } from './paths.js';
@@ -105,6 +105,7 @@ export async function compile(
   let log = '';
   let lastFls = '';
   let changed = false;
+  let listsMoved = false;
   let bibLog = '';
   const pdfBefore = mark(at('.pdf'));
   const synctexBefore = mark(at('.synctex'));
@@ -124,7 +125,9 @@ export async function compile(
     collectUsed(lastFls, work, projDir, used);
     const fresh = mark(at('.log')) !== logMark ? readText(at('.log')) : null;
     log = fresh || r.out;
-    changed = auxSnapshot(base, (n) => readText(path.join(work, n))) !== before;
+    const after = auxSnapshot(base, (n) => readText(path.join(work, n)));
+    changed = after !== before;
+    listsMoved = listsChanged(before, after);
   };
   const tool2 = async (cmd: string, program: string, a: string[], cwd = work) => {
     const r = await run(program, a, cwd, env, timeout);
@@ -216,7 +219,8 @@ export async function compile(
     }
 
     while (rerunDue(runs, maxRuns, log, changed)) { await latex(); runs++; check(); }
-    if (tocPassDue(runs, maxRuns, changed, readText(at('.aux')) ?? '')) { await latex(); runs++; check(); }
+    // As in the offline engine: a contents list typeset from an unchanged list needs no extra pass.
+    if (tocPassDue(runs, maxRuns, listsMoved, readText(at('.aux')) ?? '')) { await latex(); runs++; check(); }
   } finally {
     removeAuxFolders(work, watched);
   }
