@@ -58,6 +58,11 @@ function isFile(p: string): boolean {
   try { return statSync(p).isFile(); } catch { return false; }
 }
 
+/** A file name that begins with "-" would be read as an option of the tool. */
+function operand(name: string): string {
+  return name.startsWith('-') ? './' + name : name;
+}
+
 class Interrupted extends Error {
   constructor() { super(INTERRUPTED); }
 }
@@ -86,7 +91,7 @@ export async function compile(
   const timeout = opts.toolTimeoutMs ?? TOOL_TIMEOUT_MS;
   const hostEnv = opts.env ?? process.env;
   const env = toolEnv(hostEnv);
-  const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', file];
+  const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', operand(file)];
   // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
   if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
 
@@ -163,7 +168,7 @@ export async function compile(
         if (h !== st.mpHash) {
           let good = true;
           for (const p of mps) {
-            const r = await tool2('mpost', info.mpost, ['-interaction=nonstopmode', path.basename(p)], path.dirname(p));
+            const r = await tool2('mpost', info.mpost, ['-interaction=nonstopmode', operand(path.basename(p))], path.dirname(p));
             check();
             if (r.code !== 0) good = false;
           }
@@ -194,7 +199,7 @@ export async function compile(
       const h = md5(bibInput(aux, fromRoot, fromRoot));
       if (h !== st.bibHash || !isFile(at('.bbl'))) {
         const blg = mark(at('.blg'));
-        const r = await tool2('bibtex', info.bibtex, [base]);
+        const r = await tool2('bibtex', info.bibtex, [operand(base)]);
         bibLog = toolLog(r, blg);
         st.bibHash = r.code !== null && keepsBibHash(r.code) ? h : undefined;
         check();
@@ -202,7 +207,7 @@ export async function compile(
       }
     } else if (isFile(at('.bcf')) && info.biber && /please \(re\)run biber|run biber on the file/i.test(log)) {
       const blg = mark(at('.blg'));
-      const r = await tool2('biber', info.biber, [base]);
+      const r = await tool2('biber', info.biber, [operand(base)]);
       bibLog = toolLog(r, blg);
       check();
       if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }
@@ -211,7 +216,7 @@ export async function compile(
     if (info.makeindex && isFile(at('.idx'))) {
       const h = md5(readText(at('.idx')) ?? '');
       if (h !== st.idxHash) {
-        const r = await tool2('makeindex', info.makeindex, [base + '.idx']);
+        const r = await tool2('makeindex', info.makeindex, [operand(base + '.idx')]);
         st.idxHash = r.code === 0 ? h : undefined;
         check();
         if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }

@@ -29,6 +29,13 @@ describe('installed TeX: a plain compile', () => {
     }
   });
 
+  it('passes a file name that begins with "-" as a file, not an option', async () => {
+    const dir = project({ '-draftmode.tex': BIBTEX_DOC, 'refs.bib': BIB });
+    const r = await compile(dir, '-draftmode.tex', 'pdflatex', 3);
+    expect(r.ok).toBe(true);
+    expect(r.steps).toEqual([['pdflatex', 0], ['bibtex', 0], ['pdflatex', 0], ['pdflatex', 0]].map(([cmd, exit]) => ({ cmd, exit })));
+  });
+
   it('names the missing tool and the missing installation', async () => {
     const info = { ...(detect() as Extract<TexInfo, { found: true }>), xelatex: null };
     const dir = project({ 'main.tex': 'x' });
