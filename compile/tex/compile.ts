@@ -44,11 +44,17 @@ function readText(p: string): string | null {
   try { return readFileSync(p, 'utf8'); } catch { return null; }
 }
 
-/** Size and modification time in ns: what tells a file this compile wrote from one left before. */
+/**
+ * Size and modification time in ns: what tells a file this compile wrote from one left before.
+ * Where the file system keeps whole seconds only (FAT on a memory stick), a rewrite of the same size
+ * within that second looks the same, so the contents' digest joins the mark there.
+ */
 function mark(p: string): string | null {
   try {
     const s = statSync(p, { bigint: true });
-    return s.isFile() ? `${s.size}:${s.mtimeNs}` : null;
+    if (!s.isFile()) return null;
+    const m = `${s.size}:${s.mtimeNs}`;
+    return s.mtimeNs % 1_000_000_000n === 0n ? m + ':' + createHash('md5').update(readFileSync(p)).digest('hex') : m;
   } catch {
     return null;
   }
