@@ -9,10 +9,9 @@ import type { CompileRoute, RouteRun } from './compile-route.js';
 import { copyTree, oneLineEdit } from './compile-route.js';
 import { latexmkRoute } from './routes/latexmk-route.js';
 import { engineRoute } from './routes/engine-route.js';
-import { devContext } from '../test/passes/helpers/dev-engine.js';
 
 /** The baseline comes first; add a route by adding it here. */
-const ROUTES: CompileRoute[] = [latexmkRoute, engineRoute(devContext)];
+const ROUTES: CompileRoute[] = [latexmkRoute, engineRoute()];
 
 function args() {
   const a = process.argv.slice(2);
