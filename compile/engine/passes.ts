@@ -14,7 +14,6 @@ import {
 } from '../pass-rules.js';
 import { exists, joinPath, readBytes, readText, unlinkIfExists } from './pass-files.js';
 import { collectUsed, itensDaRaiz, logSemLinks, poeLink, semLink, synctexSemLinks, tiraLinks } from './root-links.js';
-import type { LinkRecord } from './root-links.js';
 import { engineName, latexCommand } from './latex-command.js';
 import { ensureLuaFormat } from './lua-format.js';
 
@@ -33,11 +32,13 @@ function cleanPath(path: string): string {
 
 /** Writes the request's files, after removing root links so that no write goes through one. */
 export function escreveFontes(FS: EngineFS, record: PassRecord, files: CompileFile[]): void {
+  // Every path is checked before anything is written, so a refused request leaves the folder as it was.
+  const paths = files.map((f) => cleanPath(f.path));
   tiraLinks(FS, record);
   const next = new Set<string>();
   const made = new Set<string>();
-  for (const f of files) {
-    const rel = cleanPath(f.path);
+  for (const [i, f] of files.entries()) {
+    const rel = paths[i];
     const abs = joinPath(record.dir, rel);
     const folder = abs.slice(0, abs.lastIndexOf('/'));
     if (!made.has(folder)) {
