@@ -95,6 +95,10 @@ describe('offline compile passes (real TeX Live)', () => {
     const s = p.run({ maxRuns: 1 });
     expect(cmds(s)).toEqual(['pdflatex']);
     expect(s.log).not.toMatch(/No file main\.(bbl|ind)/);
+    // a new index entry changes the .idx: makeindex runs, BibTeX does not
+    p.files['main.tex'] = (p.files['main.tex'] as string).replace('\\index{TeX}', '\\index{TeX}\\index{LaTeX}');
+    expect(cmds(p.run({ maxRuns: 1 }))).toEqual(['pdflatex', 'makeindex']);
+    expect(cmds(p.run())).toEqual(['pdflatex']);
   });
 
   it('runs BibTeX only when citations, the .bib or the project style change', () => {
