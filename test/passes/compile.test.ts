@@ -180,6 +180,20 @@ describe('offline compile passes (real TeX Live)', () => {
     expect(b.used).toContain('sub/chapter.tex');
   });
 
+  it('links the folder of an \\include named from the project root', () => {
+    const p = project(
+      ctx,
+      { 'T/main.tex': doc('\\include{T/cap}\n\\include{extra/apx}'), 'T/cap.tex': 'Chapter.', 'extra/apx.tex': 'Appendix.' },
+      'T/main.tex',
+    );
+    const a = p.run();
+    expect(a.ok).toBe(true);
+    expect(a.runs).toBe(1);
+    expect(a.used).toEqual(expect.arrayContaining(['T/main.tex', 'T/cap.tex', 'extra/apx.tex']));
+    expect(a.log).toContain(`(${a.projectDir}/extra/apx.tex`);
+    expect(cmds(p.run())).toEqual(['pdflatex']);
+  });
+
   it('reads a bibliography at the project root from a main file in a subfolder', () => {
     const p = project(
       ctx,
