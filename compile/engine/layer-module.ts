@@ -9,8 +9,11 @@ import type { CallAnswer, FsOp, OpenAnswer, Query, QueryAnswer } from './layer-w
 export type Transport = (op: 'open' | 'call', body: string) => Uint8Array;
 
 export const MEM_HEADER_BYTES = 2 ** 26;
-/** The layer's memory: a header standing for the engine's static state, and a heap past it. */
-export const LAYER_MEMORY_BYTES = MEM_HEADER_BYTES + 2 ** 20;
+/**
+ * The layer's memory. The programs run on the host, so the worker's side needs little; the worker's
+ * reset copies at most its first 64 MiB, and a larger memory (tests) also gets a heap past that point.
+ */
+export const LAYER_MEMORY_BYTES = 2 ** 23;
 const SIGNATURE = 'LUMORA-ENGINE-1';
 const BUSY = 16;
 
@@ -72,5 +75,5 @@ export function createLayerModule(transport: Transport, opts: { debian?: string[
     return { code: run.code, stdout: run.stdout, stderr: run.stderr };
   };
 
-  return { FS, HEAPU8, callMain, versions: opened.versions, sandbox: opened.sandbox, debian: opened.debian, sid };
+  return { FS, HEAPU8, callMain, flush: () => FS.sync(), versions: opened.versions, sandbox: opened.sandbox, debian: opened.debian, sid };
 }
