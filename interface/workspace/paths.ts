@@ -48,28 +48,8 @@ export function normalizePath(p: string): string | null {
   return out.join('/');
 }
 
-const B64_CHUNK = 32768;
-
-type FromBase64 = { fromBase64?: (s: string) => Uint8Array };
-
-export function b64ToBytes(text: string): Uint8Array {
-  const native = (Uint8Array as unknown as FromBase64).fromBase64;
-  if (native) return native(text);
-  const bin = atob(text);
-  const n = bin.length;
-  const out = new Uint8Array(n);
-  for (let i = 0; i < n; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-/** Standard base64 with padding; bytes become characters in slices so no step grows with the file. */
-export function bytesToB64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += B64_CHUNK) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + B64_CHUNK) as unknown as number[]));
-  }
-  return btoa(parts.join(''));
-}
+/** The bytes of a standard base64 text, and back (converted in slices of 32768 bytes). */
+export { base64ToBytes as b64ToBytes, bytesToBase64 as bytesToB64 } from '../foundation/base64.js';
 
 const BAD_NAME_CHARS = /[\\/:*?"<>|]/;
 

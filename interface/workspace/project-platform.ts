@@ -1,5 +1,6 @@
 // The file members of `platform` that a Project calls, as a narrow type so tests and probes can
-// hand in their own. Every call except writeBase64Async answers at once or throws a translated error.
+// hand in their own; the page's `platform` satisfies it. Every call except writeBase64Async
+// answers at once or throws a translated error.
 import type { DirEntry } from '../../common/host-protocol.js';
 
 export interface ProjectPlatform {
@@ -12,16 +13,4 @@ export interface ProjectPlatform {
   mkdirs(root: string, path: string): unknown;
   remove(root: string, path: string): unknown;
   rename(root: string, path: string, newName: string): string;
-}
-
-let current: ProjectPlatform | null = null;
-
-/** Set once at start-up with the page's `platform`. */
-export function setProjectPlatform(p: ProjectPlatform): void {
-  current = p;
-}
-
-export function projectPlatform(): ProjectPlatform {
-  if (!current) throw new Error('platform not set');
-  return current;
 }

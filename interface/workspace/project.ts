@@ -7,7 +7,8 @@ import { cancelledError } from './cancelled.js';
 import { isBinPath, isFontPath, isOutput, isTextPath } from './file-kinds.js';
 import { FolderWalk, mergeRescan, walkAll, type Lister, type ProjectEntry } from './folder-walk.js';
 import { b64ToBytes, basename, bytesToB64, joinPath } from './paths.js';
-import { projectPlatform, type ProjectPlatform } from './project-platform.js';
+import { platform as pagePlatform } from '../foundation/platform.js';
+import type { ProjectPlatform } from './project-platform.js';
 
 export type { ProjectEntry } from './folder-walk.js';
 
@@ -70,7 +71,7 @@ export class Project {
   }
 
   private get platform(): ProjectPlatform {
-    return this.pf ?? projectPlatform();
+    return this.pf ?? pagePlatform;
   }
 
   /** The `ProjectKey`: identifies the project in settings, among contexts and in compile requests. */
