@@ -3,6 +3,7 @@
 import { scanCompletionData, type CompletionData } from './completion-data.js';
 import type { Project } from './project.js';
 import { dirname, relPath } from './paths.js';
+import { yieldToPage } from './yield-to-page.js';
 
 export const MAX_SCAN_FILES = 400;
 export const MAX_SCAN_SIZE = 3_000_000;
@@ -18,7 +19,6 @@ export interface CompletionScanHost {
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-const pause = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 /** Project paths relative to the main file's folder when inside it, else as they are. */
 export function completionFiles(project: Project, mainFile: string | null): string[] {
@@ -46,7 +46,7 @@ export async function scanCompletion(app: CompletionScanHost): Promise<boolean> 
     const text = readForScan(app, project, e.path, e.mtime, e.size);
     if (text != null) texts.push([e.path, text]);
     if (now() - last > PAUSE_EVERY_MS) {
-      await pause();
+      await yieldToPage();
       if (stale()) return false;
       last = now();
     }

@@ -9,6 +9,7 @@ import { FolderWalk, mergeRescan, walkAll, type Lister, type ProjectEntry } from
 import { b64ToBytes, basename, bytesToB64, joinPath } from './paths.js';
 import { platform as pagePlatform } from '../foundation/platform.js';
 import type { ProjectPlatform } from './project-platform.js';
+import { yieldToPage } from './yield-to-page.js';
 
 export type { ProjectEntry } from './folder-walk.js';
 
@@ -43,7 +44,6 @@ export interface RefreshOptions {
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-const pause = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 /** A cache entry holds only while mtime and size match and the mtime is known. */
 function valid(c: { mtime: number; size: number } | undefined, e: ProjectEntry): boolean {
@@ -115,7 +115,7 @@ export class Project {
       if (isCancelled?.()) throw cancelledError();
       if (now() - last > PAUSE_EVERY_MS) {
         onProgress?.(walk.found);
-        await pause();
+        await yieldToPage();
         if (isCancelled?.()) throw cancelledError();
         last = now();
       }
