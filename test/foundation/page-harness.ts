@@ -19,12 +19,18 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** The page folder in a temporary directory: index page, style sheet, interface bundle and probe. */
+export async function buildPageFolder(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-page-'));
   cpSync(join(ROOT, 'interface/page'), dir, { recursive: true });
   const common = { bundle: true, format: 'iife' as const, platform: 'browser' as const, target: 'es2022', logLevel: 'error' as const };
   await build({ ...common, entryPoints: [join(ROOT, 'interface/main.ts')], outfile: join(dir, 'lumora.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'test/foundation/fixtures/probe.ts')], outfile: join(dir, 'probe.js') });
+  return dir;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dir = await buildPageFolder();
   const { server, url } = await startStaticServer(dir);
   const browser = await launchBrowser();
   return {
