@@ -18,7 +18,7 @@ const key = (k: string, init: KeyboardEventInit = {}) => {
 
 describe('dialog', () => {
   it('builds its card with the classes, the help element before the close button and onOpen at once', async () => {
-    let opened: [HTMLElement, (v: unknown) => void] | null = null;
+    let opened: [HTMLElement, (v: number | null) => void] | null = null;
     const p = dialog({
       title: 'Título', body: html`<p class="x">${'a<b'}</p>`, wide: true, cls: 'extra',
       buttons: [{ label: 'Não', value: 0 }, { label: 'Sim', value: 1, primary: true, danger: true }],
@@ -34,9 +34,9 @@ describe('dialog', () => {
     expect([...back.querySelectorAll('.modal-foot .btn')].map((b) => b.className)).toEqual(['btn', 'btn primary danger']);
     expect(opened![0]).toBe(back.querySelector('.modal-body'));
     expect(opened![0].querySelector('p.x')!.textContent).toBe('a<b');
-    opened![1]('first');
-    opened![1]('second');
-    await expect(p).resolves.toBe('first');
+    opened![1](7);
+    opened![1](8);
+    await expect(p).resolves.toBe(7);
     expect(back.isConnected).toBe(true);
     vi.advanceTimersByTime(180);
     expect(back.isConnected).toBe(false);
