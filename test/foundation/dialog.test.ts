@@ -86,3 +86,16 @@ describe('dialog', () => {
     errors.mockRestore();
   });
 });
+
+describe('a popup menu over a dialog', () => {
+  it('takes Escape first and leaves the dialog open', async () => {
+    const { popupMenu } = await import('../../interface/foundation/menu.js');
+    const p = dialog({ title: 't', body: 'b', dismissValue: 'd' });
+    popupMenu(document.querySelector('.modal-title')!, [{ label: 'x' }]);
+    key('Escape');
+    expect(document.querySelector('.popup-menu')).toBeNull();
+    expect(document.querySelector('.modal-back')).not.toBeNull();
+    key('Escape');
+    await expect(p).resolves.toBe('d');
+  });
+});
