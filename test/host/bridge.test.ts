@@ -338,6 +338,39 @@ describe('the channels', () => {
   });
 });
 
+describe('registered routes', () => {
+  it('a worker\'s binary body reaches the route byte for byte, and binary answers come back whole', async () => {
+    let got: Buffer | null = null;
+    registerRoute('/__lumora/bin', async (_p, body) => {
+      got = body;
+      return { status: 200, body: Buffer.from([0, 255, 128, 10, 13]), contentType: 'application/octet-stream' };
+    });
+    try {
+      const back = await h.page.evaluate(async () => {
+        const token = (window as unknown as { LumoraNative: { channelToken: string } }).LumoraNative.channelToken;
+        const src = `self.onmessage = (e) => {
+          const bytes = new Uint8Array(300000); for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7) & 255;
+          const x = new XMLHttpRequest(); x.open('POST', 'https://app.lumora.invalid/__lumora/bin', false); x.overrideMimeType('text/plain; charset=x-user-defined');
+          x.setRequestHeader('X-Lumora-Token', e.data); x.send(bytes);
+          postMessage(Array.from(x.responseText, (c) => c.charCodeAt(0) & 255));
+        };`;
+        const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+        return new Promise<unknown>((resolve) => {
+          w.onmessage = (e) => resolve(e.data);
+          w.onerror = (e) => resolve(String(e.message));
+          w.postMessage(token);
+        });
+      });
+      const want = Buffer.alloc(300000);
+      for (let i = 0; i < want.length; i++) want[i] = (i * 7) & 255;
+      expect(back).toEqual([0, 255, 128, 10, 13]);
+      expect(got!.equals(want)).toBe(true);
+    } finally {
+      unregisterRoute('/__lumora/bin');
+    }
+  });
+});
+
 describe('dialog titles follow the system language', () => {
   it.each([
     ['pt_BR.UTF-8', 'Escolher pasta', 'Escolher arquivos', 'Abrir arquivo', 'Todos'],
