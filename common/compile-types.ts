@@ -62,4 +62,4 @@ export interface OnlineCompileRequest {
 export type NativeCompileResult = Omit<CompileResult, 'pdf'> & { pdf: string | null };
 
 /** The online route's answer: the PDF's bytes in base64, or the service's text. */
-export type OnlineCompileReply = { pdf: string } | { log: string };
+export type OnlineCompileReply = { pdf: string; log?: undefined } | { log: string; pdf?: undefined };

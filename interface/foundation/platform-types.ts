@@ -1,12 +1,11 @@
 // The members of `platform`, the same names and meanings on every variant. Members marked optional
 // exist only on some variants; callers test isDesktop, isAndroid or the member itself first.
-import type { CompileResult, NativeCompileRequest, OnlineCompileRequest } from '../../common/compile-types.js';
+import type {
+  CompileResult, NativeCompileRequest, NativeCompileResult, OnlineCompileReply, OnlineCompileRequest,
+} from '../../common/compile-types.js';
 import type { DirEntry, FolderMatch, PickedFile, PickedRoot, TexInfo } from '../../common/host-protocol.js';
 
-export type { DirEntry, FolderMatch, PickedFile, PickedRoot, TexInfo };
-
-/** Answer of the online compile service as the host hands it over: a PDF in base64, or the log. */
-export type OnlineCompileReply = { pdf: string; log?: undefined } | { log: string; pdf?: undefined };
+export type { DirEntry, FolderMatch, PickedFile, PickedRoot, TexInfo, NativeCompileResult, OnlineCompileReply };
 
 /** What the companion drawing application hands back; none when the user cancelled. */
 export interface CompanionResult {
@@ -15,9 +14,6 @@ export interface CompanionResult {
   bibliotecas: string[];
   pacotes: string[];
 }
-
-/** The installed TeX's answer: a CompileResult whose PDF travels as base64. */
-export type NativeCompileResult = Omit<CompileResult, 'pdf'> & { pdf?: string | null };
 
 export interface WriteOptions {
   /** A compile output: the browser mode does not keep the bytes of a PDF so written. */

@@ -75,10 +75,10 @@ describe('online compile: the form', () => {
 describe('online compile: the answer', () => {
   it('answers the PDF the service compiled, or its log', async () => {
     const good = await compileOnline(req([{ name: 'document.tex', text: DOC }, { name: 'cap.tex', text: 'Olá, mundo.' }]), { baseUrl: svc.url });
-    expect('pdf' in good && Buffer.from(good.pdf, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    expect(Buffer.from(good.pdf ?? '', 'base64').subarray(0, 5).toString()).toBe('%PDF-');
     const bad = await compileOnline(req([{ name: 'document.tex', text: DOC }]), { baseUrl: svc.url });
-    expect('log' in bad && bad.log).toMatch(/File `cap.tex' not found/);
-    expect('log' in bad && bad.log.startsWith('Erro HTTP')).toBe(false);
+    expect(bad.log).toMatch(/File `cap.tex' not found/);
+    expect(bad.log?.startsWith('Erro HTTP')).toBe(false);
   });
 
   it.each([
