@@ -189,7 +189,7 @@ export const CASES: FixtureCase[] = [
     engines: ALL,
     files: {
       'main.tex': '\\documentclass{article}\n\\input{preambulo}\n\\begin{document}\nTexto \\checkmark.\n\\end{document}\n',
-      'preambulo.tex': '% preambulo\n\\newcommand{\\dddot}{ok}\n\\usepackage{amsmath}\n',
+      'preambulo.tex': '% preambulo\n\\newcommand{\\dddot}{ok}\n\\usepackage{amsmath}\n\\newcommand{\\depois}{ok}\n',
     },
     shows: 'an error raised inside a package of the TeX tree, read from an included project file',
   },
@@ -240,6 +240,16 @@ export const CASES: FixtureCase[] = [
     shows: 'overfull and underfull boxes over line ranges, in alignments, detected, in an included file',
   },
   {
+    name: 'badbox-paren',
+    engines: ['pdflatex'],
+    files: {
+      'main.tex': doc('\\input{capa}\nVer \\ref{apos}.\n\\input{capb}\n'),
+      'capa.tex': '\\hbox to 1cm{Texto (aberto e longo demais}\n',
+      'capb.tex': '\\hbox to 1cm{longo demais e fechado)}\nVer \\ref{emb}.\n',
+    },
+    shows: 'bad boxes whose shown text holds an unbalanced parenthesis inside an included file',
+  },
+  {
     name: 'fatal-only',
     engines: ALL,
     files: { 'main.tex': doc('Nome: \\typein{Seu nome?}\n') },
@@ -282,7 +292,7 @@ export const CASES: FixtureCase[] = [
     engines: ['pdflatex'],
     files: {
       'main.tex': doc('Texto \\foo.\n\\input{cap}\n'),
-      'cap.tex': 'Cap \\bar.\n',
+      'cap.tex': 'Cap \\naoexiste.\n',
     },
     shows: 'the online service log: the main file as document.tex, default line width',
   },
