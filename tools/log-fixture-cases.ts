@@ -15,6 +15,8 @@ export interface FixtureCase {
   raiz?: boolean;
   /** Project folder name of the installed route (a space shows TeX's quoted paths). */
   folder?: string;
+  /** LaTeX passes (some warnings need the .aux of a first pass). */
+  passes?: number;
   shows: string;
 }
 
@@ -43,7 +45,7 @@ export const CASES: FixtureCase[] = [
   {
     name: 'math',
     engines: ALL,
-    files: { 'main.tex': doc('Sem modo x^2 aqui.\n\n$x^a^b$ e $x_a_b$.\n\nUm } solto.\n') },
+    files: { 'main.tex': doc('Sem modo x^2 aqui.\n\n$x^a^b$ e $x_a_b$.\n\n\\begin{center}Um } solto.\\end{center}\n\n$\\\\frac{a}{b$\n') },
     shows: 'Missing $ inserted, Double superscript/subscript, Extra }',
   },
   {
@@ -114,6 +116,7 @@ export const CASES: FixtureCase[] = [
     files: {
       'main.tex': doc('Ver \\ref{nada} e \\cite{ninguem}.\n\\section{A}\\label{a}\n\\section{B}\\label{a}\n'),
     },
+    passes: 2,
     shows: 'undefined reference and citation, multiply defined label',
   },
   {

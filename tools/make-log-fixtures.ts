@@ -63,7 +63,7 @@ const splitMain = (main: string) => {
   return { mainDir: i < 0 ? '' : main.slice(0, i), mainName: main.slice(i + 1) };
 };
 
-/** The engine's LaTeX command line (Part of the engine worker's passes), program first. */
+/** The offline engine's LaTeX command line, program first. */
 function engineArgs(engine: FixtureEngine, mainName: string): string[] {
   const common = ['--no-shell-escape', '--interaction=nonstopmode', '--file-line-error', '--recorder', '--synctex=-1'];
   if (engine === 'xelatex') return ['xelatex', ...common, '--no-pdf', '--fmt=xelatex', mainName];
@@ -104,7 +104,7 @@ async function offline(c: FixtureCase, engine: FixtureEngine): Promise<FixtureEn
     '--bind', host, build, '--chdir', work,
   ];
   for (const [k, v] of Object.entries(env)) args.push('--setenv', k, v);
-  await run('bwrap', [...args, ...engineArgs(engine, mainName)], ROOT, {});
+  for (let k = 0; k < (c.passes ?? 1); k++) await run('bwrap', [...args, ...engineArgs(engine, mainName)], ROOT, {});
   return save(c, engine, 'offline', join(host, mainDir, mainName.replace(/\.tex$/i, '') + '.log'), {
     mainFile: main, projectDir: build, buildDir: work,
   });
@@ -119,7 +119,7 @@ async function native(c: FixtureCase, engine: FixtureEngine): Promise<FixtureEnt
   const env: NodeJS.ProcessEnv = { ...process.env, ...WIDTHS };
   if (c.raiz) for (const v of ['TEXINPUTS', 'BIBINPUTS', 'BSTINPUTS']) env[v] = `${process.env[v] ?? '.:'}:${proj}`;
   const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', mainName];
-  await run(engine, args, work, env);
+  for (let k = 0; k < (c.passes ?? 1); k++) await run(engine, args, work, env);
   return save(c, engine, 'native', join(work, mainName.replace(/\.tex$/i, '') + '.log'), {
     mainFile: main, projectDir: proj, buildDir: work,
   });
@@ -132,7 +132,9 @@ async function online(c: FixtureCase, engine: FixtureEngine): Promise<FixtureEnt
   // The service's own TeX: default line widths.
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const k of Object.keys(WIDTHS)) delete env[k];
-  await run(engine, ['-interaction=nonstopmode', '-file-line-error', 'document.tex'], dir, env);
+  for (let k = 0; k < (c.passes ?? 1); k++) {
+    await run(engine, ['-interaction=nonstopmode', '-file-line-error', 'document.tex'], dir, env);
+  }
   return save(c, engine, 'online', join(dir, 'document.log'), { mainFile: main, projectDir: '', buildDir: '' });
 }
 

@@ -42,6 +42,8 @@ export function missingFiles(log: string): string[] {
   const out: string[] = [];
   const seen = new Set<string>();
   const add = (name: string) => {
+    // TeX's context lines show the macro text too: "File `\Gin@base .png' not found".
+    if (name.includes('\\')) return;
     if (!seen.has(name)) {
       seen.add(name);
       out.push(name);
