@@ -53,30 +53,36 @@ export class FileStack {
   }
 
   scan(line: string): void {
-    const n = line.length;
-    for (let i = 0; i < n; i++) {
-      const c = line.charCodeAt(i);
-      if (c === CLOSE) {
+    // Most lines hold no parenthesis: find them natively instead of walking every character.
+    let open = line.indexOf('(');
+    let close = line.indexOf(')');
+    while (open >= 0 || close >= 0) {
+      if (close >= 0 && (open < 0 || close < open)) {
         this.pop();
-      } else if (c === OPEN) {
-        this.cached = null;
-        let end: number;
-        if (line.charCodeAt(i + 1) === QUOTE) {
-          // TeX quotes names that hold blanks: ("/a b/c.tex"
-          const q = line.indexOf('"', i + 2);
-          end = q < 0 ? runEnd(line, i + 1) : q + 1;
-        } else {
-          const f = this.spaced.length ? this.spaced.find((p) => line.startsWith(p, i + 1)) : undefined;
-          end = runEnd(line, f ? i + 1 + f.length : i + 1);
-        }
-        const run = line.slice(i + 1, end);
-        if (looksLikeFile(run)) {
-          this.entries.push(run);
-          i = end - 1;
-        } else {
-          this.entries.push('');
-        }
+        close = line.indexOf(')', close + 1);
+        continue;
       }
+      const i = open;
+      this.cached = null;
+      let end: number;
+      if (line.charCodeAt(i + 1) === QUOTE) {
+        // TeX quotes names that hold blanks: ("/a b/c.tex"
+        const q = line.indexOf('"', i + 2);
+        end = q < 0 ? runEnd(line, i + 1) : q + 1;
+      } else {
+        const f = this.spaced.length ? this.spaced.find((p) => line.startsWith(p, i + 1)) : undefined;
+        end = runEnd(line, f ? i + 1 + f.length : i + 1);
+      }
+      const run = line.slice(i + 1, end);
+      let next = i + 1;
+      if (looksLikeFile(run)) {
+        this.entries.push(run);
+        next = end;
+      } else {
+        this.entries.push('');
+      }
+      open = line.indexOf('(', next);
+      if (close >= 0 && close < next) close = line.indexOf(')', next);
     }
   }
 }

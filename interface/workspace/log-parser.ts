@@ -3,6 +3,7 @@ import { tt } from '../foundation/i18n.js';
 import { hintFor, pdftexHintFor } from './hints.js';
 import { FileStack } from './log-file-stack.js';
 import type { LogItem } from './log-item.js';
+import { LogLines } from './log-lines.js';
 import { LogPaths, type LogPathOptions } from './log-paths.js';
 
 export { normPath2 } from './log-paths.js';
@@ -67,7 +68,9 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
   if (!log) return [];
   const paths = new LogPaths(options);
   const stack = new FileStack(paths, [options.projectDir ?? '', options.buildDir ?? '']);
-  const lines = log.replace(/\r/g, '').split('\n');
+  const lines = new LogLines(log.includes('\r') ? log.replace(/\r/g, '') : log);
+  // Only LuaTeX prints "[\directlua]:1: ": one look at the whole log spares one per line.
+  const mayHaveLua = log.includes(']:');
   const n = lines.length;
   const items: LogItem[] = [];
 
@@ -76,13 +79,13 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
 
   // The "l." line ends a context and takes the line after it (an empty one at the log's end).
   const takeContextLine = (ctx: string[], j: number): number => {
-    ctx.push(lines[j], j + 1 < n ? lines[j + 1] : '');
+    ctx.push(lines.at(j), j + 1 < n ? lines.at(j + 1) : '');
     return j + 2;
   };
 
   let i = 0;
   while (i < n) {
-    const line = lines[i];
+    const line = lines.at(i);
     const c0 = line.charCodeAt(0);
 
     // 1. FILE:LINE: MESSAGE
@@ -96,7 +99,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
       const ctx: string[] = [];
       let j = i + 1;
       for (let read = 0; j < n && read < 11; read++) {
-        const l = lines[j];
+        const l = lines.at(j);
         if (CONTEXT_LINE.test(l)) {
           j = takeContextLine(ctx, j);
           break;
@@ -125,14 +128,14 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
     }
 
     // 2. LuaTeX error
-    const lm = c0 !== 9 && line.includes(']:') ? LUA_ERROR.exec(line) : null;
+    const lm = mayHaveLua && c0 !== 9 && line.includes(']:') ? LUA_ERROR.exec(line) : null;
     if (lm) {
       if (lm.index > 0) stack.scan(line.slice(0, lm.index));
       const ctx = [line.slice(lm.index)];
       let at: number | null = null;
       let j = i + 1;
       for (let read = 0; j < n && read < 19; read++) {
-        const l = lines[j];
+        const l = lines.at(j);
         const m = /^l\.(\d+)/.exec(l);
         if (m) {
           at = Number(m[1]);
@@ -162,7 +165,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
         let at: number | null = null;
         let j = i + 1;
         for (let read = 0; j < n && read < 11; read++) {
-          const l = lines[j];
+          const l = lines.at(j);
           const m = /^l\.(\d+)/.exec(l);
           if (m) {
             at = Number(m[1]);
@@ -190,7 +193,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
       const prefix = '(' + name + ')';
       let j = i + 1;
       for (; j < n; j++) {
-        const l = lines[j];
+        const l = lines.at(j);
         if (name ? l.startsWith(prefix) : /^[ \t]{2,}\S/.test(l)) {
           parts.push((name ? l.slice(prefix.length) : l).trim());
           raw.push(l);
@@ -219,7 +222,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
           message: `${label} (\\${bm[2]}, ${bm[3]})`, detail: '', context: '', hint: '',
         });
         let j = i + 1;
-        while (j < n && j - i <= BOX_DISPLAY_MAX && lines[j] !== '') j++;
+        while (j < n && j - i <= BOX_DISPLAY_MAX && !lines.isEmpty(j)) j++;
         i = j;
         continue;
       }
@@ -272,12 +275,25 @@ function pdftexItem(body: string, line: string, file: string): LogItem {
   };
 }
 
+// Of the items with the same type, file, line and message only the first stays. A numeric hash
+// keeps the lookups off long string keys (logs can hold tens of thousands of items).
 function withoutDuplicates(items: LogItem[]): LogItem[] {
-  const seen = new Set<string>();
+  const seen = new Map<number, LogItem[]>();
   return items.filter((it) => {
-    const key = `${it.type}\u0000${it.file}\u0000${it.line}\u0000${it.message}`;
-    if (seen.has(key)) return false;
-    seen.add(key);
+    const h = hashText(it.message, hashText(it.file, (it.line ?? -1) * 3 + (it.type === 'error' ? 0 : it.type === 'warning' ? 1 : 2)));
+    const same = seen.get(h);
+    if (!same) {
+      seen.set(h, [it]);
+      return true;
+    }
+    if (same.some((o) => o.line === it.line && o.type === it.type && o.file === it.file && o.message === it.message)) return false;
+    same.push(it);
     return true;
   });
+}
+
+function hashText(s: string, seed: number): number {
+  let h = (seed ^ 2166136261) >>> 0;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  return h >>> 0;
 }

@@ -148,6 +148,44 @@ describe('errors', () => {
   });
 });
 
+describe('TeX and LaTeX errors with their hints, on every engine and route', () => {
+  // [case, [brief, 1-based HINTS row or 0]...]
+  const table: [string, [string, number][]][] = [
+    ['math', [
+      ['error main.tex:3 Missing $ inserted.', 2], ['error main.tex:4 Missing $ inserted.', 2],
+      ['error main.tex:5 Double superscript.', 12], ['error main.tex:5 Double subscript.', 13],
+      ['error main.tex:7 Extra }, or forgotten \\endgroup.', 3], ['error main.tex:9 Missing } inserted.', 3],
+    ]],
+    ['tables', [['error main.tex:4 Extra alignment tab has been changed to \\cr.', 4], ['error main.tex:7 Misplaced alignment tab character &.', 5]]],
+    ['figure-missing', [["warning main.tex:4 File `figs/foto.png' not found on input line 4.", 6]]],
+    ['environments', [
+      ['error main.tex:3 LaTeX Error: Environment foo undefined.', 9],
+      ['error main.tex:9 LaTeX Error: \\begin{itemize} on input line 7 ended by \\end{enumerate}.', 10],
+      ['error main.tex:11 LaTeX Error: Lonely \\item--perhaps a missing list environment.', 21],
+    ]],
+    ['preamble', [['error main.tex:2 LaTeX Error: Missing \\begin{document}.', 11], ['error main.tex:5 LaTeX Error: Can be used only in preamble.', 20]]],
+    ['commands', [
+      ['error main.tex:5 Paragraph ended before \\text@command was complete.', 16],
+      ["error main.tex:7 LaTeX Error: There's no line here to end.", 17],
+      ['error main.tex:9 Illegal unit of measure (pt inserted).', 18],
+    ]],
+    ['option-clash', [['error main.tex:4 LaTeX Error: Option clash for package xcolor.', 19]]],
+    ['babel-tikz', [['error main.tex:6 Argument of \\language@active@arg> has an extra }.', 26]]],
+    ['xetex-picture', [["error main.tex:4 Unable to load picture or PDF file 'quebrada.pdf'.", 15]]],
+    ['input-missing', [["error main.tex:4 I can't find file `naoexiste'.", 0]]],
+  ];
+  it.each(table)('%s', (name, expected) => {
+    for (const e of fixturesOf(name)) {
+      const items = parsed(e);
+      for (const [b, row] of expected) {
+        const item = items.find((i) => brief(i) === b);
+        expect(item, `${e.log}: ${b}`).toBeDefined();
+        expect(item!.hint, `${e.log}: ${b}`).toBe(row ? HINTS[row - 1].hint : '');
+      }
+    }
+  });
+});
+
 describe('the fatal line', () => {
   it.each([...fixturesOf('fatal-only', { engine: 'pdflatex' }), ...fixturesOf('fatal-only', { engine: 'lualatex' })])(
     '$log: a log whose only failure is the fatal line gives the one fatal item',
