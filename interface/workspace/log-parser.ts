@@ -207,7 +207,8 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
           message: joined.replace(/\s+/g, ' ').trim(), detail: '', context: '', hint: hintFor(joined),
         });
       }
-      stack.scan(raw.join(' ').replace(/\([^)]*\)(?=\s)/g, ''));
+      // Groups like "(hyperref) " are labels, not files; innermost groups only, so a "(" before one survives.
+      stack.scan(raw.join(' ').replace(/\([^()]*\)(?=\s)/g, ''));
       i = j;
       continue;
     }
