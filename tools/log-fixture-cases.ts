@@ -211,7 +211,7 @@ export const CASES: FixtureCase[] = [
     name: 'hyperref',
     engines: ALL,
     files: {
-      'main.tex': doc('\\section{Sobre $x^2$}\nTexto.\n\\section{Fim \\textbf{aqui}}\n', '\\usepackage{hyperref}\n'),
+      'main.tex': doc('\\section{Sobre $x^2$}\nTexto \\textbf{\\textsc{versalete}}.\n\\section{Fim \\textbf{aqui}}\n', '\\usepackage{hyperref}\n'),
     },
     shows: 'hyperref warnings with (hyperref) continuation lines; a suppressed font warning',
   },

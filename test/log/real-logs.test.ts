@@ -222,6 +222,9 @@ describe('warnings', () => {
       "warning main.tex:4 Token not allowed in a PDF string (Unicode): removing `math shift' on input line 4.",
       "warning main.tex:4 Token not allowed in a PDF string (Unicode): removing `superscript' on input line 4.",
     ]);
+    // A font shape substitution is no problem of the document.
+    expect(logText(e)).toContain('LaTeX Font Warning: Font shape `OT1/cmr/bx/sc\' undefined\n(Font)');
+    expect(parsed(e).some((i) => /Font shape/.test(i.message))).toBe(false);
   });
 
   it.each(fixturesOf('references'))('$log: references, citations and labels', (e) => {
