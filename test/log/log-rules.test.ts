@@ -115,3 +115,25 @@ describe('reading rules', () => {
     expect(missingFiles(log)).toEqual(['a.sty', 'b']);
   });
 });
+
+describe('never fails', () => {
+  it('on the fixture lines shuffled, cut and glued: every item is well formed', async () => {
+    const { FIXTURES, logText } = await import('./fixtures.js');
+    const pool = FIXTURES.slice(0, 40).flatMap((e) => logText(e).split('\n'));
+    let seed = 7;
+    const rnd = (n: number) => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % n);
+    for (let round = 0; round < 20; round++) {
+      const lines = Array.from({ length: 400 }, () => {
+        const l = pool[rnd(pool.length)];
+        return rnd(4) ? l : l.slice(0, rnd(l.length + 1));
+      });
+      const items = parseLog(lines.join(rnd(2) ? '\n' : '\r\n'), { mainFile: 'sub/main.tex', projectDir: '/p', buildDir: '/p/sub' });
+      for (const it of items) {
+        expect(['error', 'warning', 'badbox']).toContain(it.type);
+        expect(it.file.length).toBeGreaterThan(0);
+        expect(it.line === null || (Number.isInteger(it.line) && it.line >= 0)).toBe(true);
+        expect(typeof it.hint).toBe('string');
+      }
+    }
+  });
+});
