@@ -9,12 +9,12 @@ import type { EngineFS } from './engine-set.js';
 import { engineOf, ensureProject, run as runProgram } from './worker-core.js';
 import type { EngineContext, ProjectRecord } from './worker-core.js';
 import {
-  auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, faltando, followUpDue, hasBibData, hasStaleAux,
+  auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, engineName, faltando, fileArg, followUpDue, hasBibData, hasStaleAux,
   keepsBibHash, listsChanged, projectPath, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { exists, joinPath, readBytes, readText, unlinkIfExists } from './pass-files.js';
 import { collectUsed, itensDaRaiz, logSemLinks, poeLink, semLink, synctexSemLinks, tiraLinks } from './root-links.js';
-import { engineName, latexCommand } from './latex-command.js';
+import { latexCommand } from './latex-command.js';
 import { ensureLuaFormat } from './lua-format.js';
 
 /** The project build record as the passes use it. */
@@ -92,7 +92,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
     if (!fmt.ok) return result({ log: fmt.text, used: [], ms: now() - t0 });
   }
 
-  const cmd = latexCommand(engine, synctex, mainFile);
+  const cmd = latexCommand(engine, synctex, fileArg(mainFile));
   unlinkIfExists(FS, at('.pdf'));
   unlinkIfExists(FS, at('.xdv'));
 
@@ -158,7 +158,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
     const h = hashKey(input);
     if (h !== record.bibHash || !exists(FS, at('.bbl'))) {
       unlinkIfExists(FS, at('.blg'));
-      const r = run(['bibtex8', '--8bit', '--wolfgang', base + '.aux']);
+      const r = run(['bibtex8', '--8bit', '--wolfgang', fileArg(base + '.aux')]);
       steps.push({ cmd: 'bibtex', exit: r.code });
       bibLog = readText(FS, at('.blg')) ?? r.stdout ?? '';
       record.bibHash = keepsBibHash(r.code) ? h : null;
@@ -173,7 +173,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   if (idx !== undefined) {
     const h = hashKey(idx);
     if (h !== record.idxHash) {
-      const r = run(['makeindex', base + '.idx']);
+      const r = run(['makeindex', fileArg(base + '.idx')]);
       steps.push({ cmd: 'makeindex', exit: r.code });
       record.idxHash = h;
       if (followUpDue(runs, maxRuns)) {
@@ -195,7 +195,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
 
   let pdfLog = '';
   if (engine === 'xelatex' && exists(FS, at('.xdv'))) {
-    const r = run(['xdvipdfmx', '-o', base + '.pdf', base + '.xdv']);
+    const r = run(['xdvipdfmx', '-o', fileArg(base + '.pdf'), fileArg(base + '.xdv')]);
     steps.push({ cmd: 'xdvipdfmx', exit: r.code });
     pdfLog = r.stdout + r.stderr;
   }
