@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { findPageFolder } from './app-paths.js';
 import { AppWindow } from './app-window.js';
 import { installCompileRoutes } from './compile-routes.js';
-import { APP_VERSION, buildTables } from './host-methods.js';
+import { buildTables } from './host-methods.js';
 import { launchFile, ownArgs } from './launch-file.js';
 import { takeInstanceLock, type SecondLaunch } from './single-instance.js';
 
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
-  installCompileRoutes({ version: APP_VERSION });
+  installCompileRoutes();
   win = new AppWindow({
     env,
     www,
