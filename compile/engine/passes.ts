@@ -12,7 +12,7 @@ import {
   auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, engineName, faltando, fileArg, followUpDue, hasBibData, hasStaleAux,
   keepsBibHash, listsChanged, projectPath, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
-import { exists, joinPath, readBytes, readText, unlinkIfExists } from './pass-files.js';
+import { exists, isDir, joinPath, readBytes, readText, rmrf, unlinkIfExists } from './pass-files.js';
 import { collectUsed, itensDaRaiz, logSemLinks, poeLink, semLink, synctexSemLinks, tiraLinks } from './root-links.js';
 import { latexCommand } from './latex-command.js';
 import { ensureLuaFormat } from './lua-format.js';
@@ -35,22 +35,23 @@ export function escreveFontes(FS: EngineFS, record: PassRecord, files: CompileFi
   // Every path is checked before anything is written, so a refused request leaves the folder as it was.
   const paths = files.map((f) => cleanPath(f.path));
   tiraLinks(FS, record);
-  const next = new Set<string>();
+  const next = new Set(paths);
+  // The old sources go first, so a file that became a folder (or the reverse) is out of the way.
+  for (const old of record.sources) if (!next.has(old)) unlinkIfExists(FS, joinPath(record.dir, old));
   const made = new Set<string>();
   for (const [i, f] of files.entries()) {
-    const rel = paths[i];
-    const abs = joinPath(record.dir, rel);
+    const abs = joinPath(record.dir, paths[i]);
     const folder = abs.slice(0, abs.lastIndexOf('/'));
     if (!made.has(folder)) {
       FS.mkdirTree(folder);
       made.add(folder);
     }
-    unlinkIfExists(FS, abs);
+    // A folder where a file now goes holds only what earlier compiles left there.
+    if (isDir(FS, abs)) rmrf(FS, abs);
+    else unlinkIfExists(FS, abs);
     if (f.bytes) FS.writeFile(abs, f.bytes, { canOwn: true });
     else FS.writeFile(abs, f.text ?? '');
-    next.add(rel);
   }
-  for (const old of record.sources) if (!next.has(old)) unlinkIfExists(FS, joinPath(record.dir, old));
   record.sources = next;
 }
 
