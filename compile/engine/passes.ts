@@ -98,7 +98,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   unlinkIfExists(FS, at('.xdv'));
 
   const maxRuns = clampMaxRuns(request.maxRuns);
-  const readAux = (name: string) => readText(FS, joinPath(work, name));
+  const readAux = (name: string) => readText(FS, name.startsWith('/') ? name : joinPath(work, name));
   // The snapshot after a pass stands for the one before the next: only LaTeX writes these files.
   let snap: string | undefined;
   let log = '';

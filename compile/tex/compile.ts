@@ -181,9 +181,10 @@ export async function compile(
 
     const aux = readText(at('.aux')) ?? '';
     if (hasBibData(aux) && info.bibtex) {
+      // A central bibliography named by its absolute path is read there, so that editing it counts.
       const fromRoot = (name: string): string | null => {
-        const own = readText(path.join(work, name));
-        if (own != null || !mainDir) return own;
+        const own = readText(path.resolve(work, name));
+        if (own != null || !mainDir || path.isAbsolute(name)) return own;
         const t = readText(path.join(projDir, name));
         if (t != null && !st!.raiz) {
           st!.raiz = true;
@@ -192,7 +193,7 @@ export async function compile(
         return t;
       };
       for (const f of bibNames(aux).files) {
-        const p = [path.join(work, f), mainDir ? path.join(projDir, f) : ''].find((x) => x && isFile(x));
+        const p = [path.resolve(work, f), mainDir ? path.join(projDir, f) : ''].find((x) => x && isFile(x));
         const rel = p && toProject(p, projDir, projDir);
         if (rel) used.add(rel);
       }

@@ -103,6 +103,19 @@ describe('installed TeX: passes', () => {
     expect(cmds(b)).toContain('bibtex');
   });
 
+  it('runs bibtex again when a central bibliography named by its absolute path changes', async () => {
+    const central = path.join(project({ 'biblioteca.bib': BIB }), 'biblioteca.bib');
+    const dir = project({ 'main.tex': BIBTEX_DOC.replace('{refs}', `{${central.replace(/\.bib$/, '')}}`) });
+    const first = await compile(dir, 'main.tex', 'pdflatex', 3);
+    expect(cmds(first)).toEqual(['pdflatex', 'bibtex', 'pdflatex', 'pdflatex']);
+    expect(first.used).not.toContain(central);
+    expect(cmds(await compile(dir, 'main.tex', 'pdflatex', 3))).toEqual(['pdflatex']);
+    writeFileSync(central, BIB.replace('1984', '1985'));
+    const edited = await compile(dir, 'main.tex', 'pdflatex', 3);
+    expect(cmds(edited)).toContain('bibtex');
+    expect(readFileSync(path.join(dir, 'main.bbl'), 'utf8')).toContain('1985');
+  });
+
   it('maxRuns 1 still runs bibtex but no pass after it', async () => {
     const dir = project({ 'main.tex': BIBTEX_DOC, 'refs.bib': BIB });
     const r = await compile(dir, 'main.tex', 'pdflatex', 1);
