@@ -2,13 +2,14 @@
 // multipart form; the answer is the PDF or the service's log.
 import { randomBytes } from 'node:crypto';
 import type { OnlineCompileReply } from '../common/compile-types.js';
+import { VERSION } from '../common/version.js';
+import { engineName } from './pass-rules.js';
 
 /** The service's base address (a setting; this is its default) and the name shown after "online". */
 export const ONLINE_SERVICE_URL = 'https://texlive.net';
 export const ONLINE_SERVICE_NAME = 'TeXLive.net';
 export const ONLINE_PATH = '/cgi-bin/latexcgi';
 export const ONLINE_TIMEOUT_MS = 150_000;
-export const APP_VERSION = '1.4.2';
 
 export interface OnlineOptions {
   baseUrl?: string;
@@ -34,7 +35,7 @@ function crlf(text: string): string {
 /** The form of a request; fails with "Documento principal ausente" before anything is sent. */
 export function buildForm(requestJson: string, random: () => string = () => Date.now() + randomBytes(12).toString('hex')): OnlineForm {
   const req = JSON.parse(requestJson) as { engine?: unknown; files?: unknown };
-  const engine = req.engine === 'xelatex' || req.engine === 'lualatex' ? req.engine : 'pdflatex';
+  const engine = engineName(req.engine);
   const files = Array.isArray(req.files) ? (req.files as { name?: unknown; text?: unknown }[]) : [];
   const fields: [string, string][] = [];
   let hasMain = false;
@@ -76,7 +77,7 @@ export async function compileOnline(requestJson: string, opts: OnlineOptions = {
       method: 'POST',
       headers: {
         'Content-Type': 'multipart/form-data; boundary=' + boundary,
-        'User-Agent': `Lumora/${opts.version ?? APP_VERSION} (desktop)`,
+        'User-Agent': `Lumora/${opts.version ?? VERSION} (desktop)`,
       },
       body: Buffer.from(body, 'utf8'),
       signal: ac.signal,

@@ -1,6 +1,7 @@
 // The pass rule that the offline engine and the installed TeX share: when another LaTeX pass runs,
 // which auxiliary files decide that, which names TeX failed to find, and what BibTeX reads.
 // Pure functions over texts; each route brings its own file access and hash.
+import type { EngineName } from '../common/compile-types.js';
 
 /** Auxiliary files whose contents decide whether a pass changed anything. */
 export const AUX_EXTS = ['.aux', '.toc', '.lof', '.lot', '.out', '.nav', '.snm', '.loa'] as const;
@@ -17,11 +18,21 @@ const STALE_AUX_RE = /\.(?:aux|toc|lof|lot|out|nav|bbl):\d+: /;
 
 const TOC_RE = /\\(?:tableofcontents|listoffigures|listoftables)(?![A-Za-z@])|\\@writefile/;
 
+/** A file name as a tool's operand: one that begins with "-" would be read as an option. */
+export function fileArg(name: string): string {
+  return name.startsWith('-') ? './' + name : name;
+}
+
 /** The request's limit: 0 or absent gives 3, anything else is held between 1 and 5. */
 export function clampMaxRuns(n: number | undefined | null): number {
   const v = Math.floor(Number(n) || 0);
-  if (v <= 0) return 3;
-  return Math.min(5, v);
+  if (v === 0) return 3;
+  return Math.max(1, Math.min(5, v));
+}
+
+/** "xelatex" and "lualatex" as asked, anything else "pdflatex": the same rule on every route. */
+export function engineName(name: unknown): EngineName {
+  return name === 'xelatex' || name === 'lualatex' ? name : 'pdflatex';
 }
 
 export function wantsRerun(log: string): boolean {

@@ -16,8 +16,9 @@ import { openExternal } from './open-external.js';
 import * as routes from './route-methods.js';
 import { resolveRoot, type RootOptions } from './storage-roots.js';
 import { writeAtomicAsync } from './write-atomic.js';
+import { VERSION as APP_VERSION } from '../common/version.js';
 
-export const APP_VERSION = '1.4.2';
+export { APP_VERSION };
 
 /** What the tables need from the running host. */
 export interface HostContext {

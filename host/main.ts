@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findPageFolder } from './app-paths.js';
 import { AppWindow } from './app-window.js';
+import { installCompileRoutes } from './compile-routes.js';
 import { buildTables } from './host-methods.js';
 import { launchFile, ownArgs } from './launch-file.js';
 import { takeInstanceLock, type SecondLaunch } from './single-instance.js';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
+  installCompileRoutes();
   win = new AppWindow({
     env,
     www,

@@ -1,12 +1,12 @@
 // The bridge methods that belong to the compile routes and the companion drawing application.
 // Their modules plug in with `setRouteModules`; until then each answers a clear failure.
-import type { CompileResult, NativeCompileRequest } from '../common/compile-types.js';
+import type { NativeCompileRequest, NativeCompileResult } from '../common/compile-types.js';
 import type { TexInfo } from '../common/host-protocol.js';
 import { resolveRoot, splitRel, type RootOptions } from './storage-roots.js';
 import path from 'node:path';
 
 /** A CompileResult as the installed-TeX route answers it: the PDF as base64. */
-export type NativeCompileReply = Omit<CompileResult, 'pdf'> & { pdf: string | null };
+export type NativeCompileReply = NativeCompileResult;
 
 export interface RouteModules {
   detect(): TexInfo;

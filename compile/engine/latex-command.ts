@@ -10,11 +10,6 @@ export const FMT: Record<EngineName, string> = {
   lualatex: LUA_FMT_DIR + '/lualatex.fmt',
 };
 
-/** "xelatex" and "lualatex" as asked, anything else "pdflatex". */
-export function engineName(name: unknown): EngineName {
-  return name === 'xelatex' || name === 'lualatex' ? name : 'pdflatex';
-}
-
 export function latexCommand(engine: EngineName, synctex: boolean, mainFile: string): string[] {
   const common = ['--no-shell-escape', '--interaction=nonstopmode', '--file-line-error', '--recorder'];
   const sync = synctex ? ['--synctex=-1'] : [];

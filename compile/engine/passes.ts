@@ -9,12 +9,12 @@ import type { EngineFS } from './engine-set.js';
 import { engineOf, ensureProject, run as runProgram } from './worker-core.js';
 import type { EngineContext, ProjectRecord } from './worker-core.js';
 import {
-  auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, faltando, followUpDue, hasBibData, hasStaleAux,
+  auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, engineName, faltando, fileArg, followUpDue, hasBibData, hasStaleAux,
   keepsBibHash, listsChanged, projectPath, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
-import { exists, joinPath, readBytes, readText, unlinkIfExists } from './pass-files.js';
+import { exists, isDir, joinPath, readBytes, readText, rmrf, unlinkIfExists } from './pass-files.js';
 import { collectUsed, itensDaRaiz, logSemLinks, poeLink, semLink, synctexSemLinks, tiraLinks } from './root-links.js';
-import { engineName, latexCommand } from './latex-command.js';
+import { latexCommand } from './latex-command.js';
 import { ensureLuaFormat } from './lua-format.js';
 
 /** The project build record as the passes use it. */
@@ -35,22 +35,23 @@ export function escreveFontes(FS: EngineFS, record: PassRecord, files: CompileFi
   // Every path is checked before anything is written, so a refused request leaves the folder as it was.
   const paths = files.map((f) => cleanPath(f.path));
   tiraLinks(FS, record);
-  const next = new Set<string>();
+  const next = new Set(paths);
+  // The old sources go first, so a file that became a folder (or the reverse) is out of the way.
+  for (const old of record.sources) if (!next.has(old)) unlinkIfExists(FS, joinPath(record.dir, old));
   const made = new Set<string>();
   for (const [i, f] of files.entries()) {
-    const rel = paths[i];
-    const abs = joinPath(record.dir, rel);
+    const abs = joinPath(record.dir, paths[i]);
     const folder = abs.slice(0, abs.lastIndexOf('/'));
     if (!made.has(folder)) {
       FS.mkdirTree(folder);
       made.add(folder);
     }
-    unlinkIfExists(FS, abs);
+    // A folder where a file now goes holds only what earlier compiles left there.
+    if (isDir(FS, abs)) rmrf(FS, abs);
+    else unlinkIfExists(FS, abs);
     if (f.bytes) FS.writeFile(abs, f.bytes, { canOwn: true });
     else FS.writeFile(abs, f.text ?? '');
-    next.add(rel);
   }
-  for (const old of record.sources) if (!next.has(old)) unlinkIfExists(FS, joinPath(record.dir, old));
   record.sources = next;
 }
 
@@ -92,12 +93,12 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
     if (!fmt.ok) return result({ log: fmt.text, used: [], ms: now() - t0 });
   }
 
-  const cmd = latexCommand(engine, synctex, mainFile);
+  const cmd = latexCommand(engine, synctex, fileArg(mainFile));
   unlinkIfExists(FS, at('.pdf'));
   unlinkIfExists(FS, at('.xdv'));
 
   const maxRuns = clampMaxRuns(request.maxRuns);
-  const readAux = (name: string) => readText(FS, joinPath(work, name));
+  const readAux = (name: string) => readText(FS, name.startsWith('/') ? name : joinPath(work, name));
   // The snapshot after a pass stands for the one before the next: only LaTeX writes these files.
   let snap: string | undefined;
   let log = '';
@@ -158,7 +159,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
     const h = hashKey(input);
     if (h !== record.bibHash || !exists(FS, at('.bbl'))) {
       unlinkIfExists(FS, at('.blg'));
-      const r = run(['bibtex8', '--8bit', '--wolfgang', base + '.aux']);
+      const r = run(['bibtex8', '--8bit', '--wolfgang', fileArg(base + '.aux')]);
       steps.push({ cmd: 'bibtex', exit: r.code });
       bibLog = readText(FS, at('.blg')) ?? r.stdout ?? '';
       record.bibHash = keepsBibHash(r.code) ? h : null;
@@ -173,7 +174,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   if (idx !== undefined) {
     const h = hashKey(idx);
     if (h !== record.idxHash) {
-      const r = run(['makeindex', base + '.idx']);
+      const r = run(['makeindex', fileArg(base + '.idx')]);
       steps.push({ cmd: 'makeindex', exit: r.code });
       record.idxHash = h;
       if (followUpDue(runs, maxRuns)) {
@@ -195,7 +196,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
 
   let pdfLog = '';
   if (engine === 'xelatex' && exists(FS, at('.xdv'))) {
-    const r = run(['xdvipdfmx', '-o', base + '.pdf', base + '.xdv']);
+    const r = run(['xdvipdfmx', '-o', fileArg(base + '.pdf'), fileArg(base + '.xdv')]);
     steps.push({ cmd: 'xdvipdfmx', exit: r.code });
     pdfLog = r.stdout + r.stderr;
   }

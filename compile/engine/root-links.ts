@@ -2,10 +2,8 @@
 // named after first-level project items, placed in the main file's folder, make those names resolve;
 // what comes back (log, recorder, SyncTeX) is then written with the real project paths.
 import type { EngineFS } from './engine-set.js';
-import { achaNaRaiz, faltando, projectPath, recorderLines } from '../pass-rules.js';
+import { achaNaRaiz, projectPath, recorderLines } from '../pass-rules.js';
 import { exists, isDir, joinPath, rmrf } from './pass-files.js';
-
-export { faltando };
 
 /** What the root links need of the project build record. */
 export interface LinkRecord {

@@ -1,8 +1,9 @@
-// The engine worker's own logic over the engine module: program runs with the memory reset, packs,
-// the project build folder and small file helpers. The passes build on these.
+// The engine worker's own logic over the engine module: program runs with the memory reset, packs
+// and the project build folder. The passes build on these.
 import { hashKey } from '../../common/hash-key.js';
 import { readPack } from '../../common/pack-format.js';
 import type { EngineModule, MainResult } from './engine-set.js';
+import { exists, rmrf } from './pass-files.js';
 
 export const BUILD_ROOT = '/home/web_user/lumora';
 export const MEM_HEADER_SIZE = 2 ** 26;
@@ -46,38 +47,6 @@ export function run(M: EngineModule, args: string[]): MainResult {
   }
 }
 
-export function exists(M: EngineModule, path: string): boolean {
-  try {
-    return M.FS.exists(path);
-  } catch {
-    return false;
-  }
-}
-
-export function unlinkIfExists(M: EngineModule, path: string): void {
-  try {
-    M.FS.unlink(path);
-  } catch {
-    /* not there */
-  }
-}
-
-export function readText(M: EngineModule, path: string): string | null {
-  try {
-    return M.FS.readFile(path, { encoding: 'utf8' });
-  } catch {
-    return null;
-  }
-}
-
-export function readBytes(M: EngineModule, path: string): Uint8Array | null {
-  try {
-    return M.FS.readFile(path);
-  } catch {
-    return null;
-  }
-}
-
 function folderOf(p: string): string {
   return p.slice(0, p.lastIndexOf('/')) || '/';
 }
@@ -90,35 +59,20 @@ export function installExtras(M: EngineModule, bytes: Uint8Array, owning: boolea
     const data = payload.subarray(e.o, e.o + e.n);
     FS.mkdirTree(folderOf(e.p));
     if (e.op === 'append' || e.op === 'prepend') {
-      const old = exists(M, e.p) ? FS.readFile(e.p) : new Uint8Array(0);
+      const old = exists(FS, e.p) ? FS.readFile(e.p) : new Uint8Array(0);
       const both = new Uint8Array(old.byteLength + data.byteLength);
       both.set(e.op === 'append' ? old : data, 0);
       both.set(e.op === 'append' ? data : old, e.op === 'append' ? old.byteLength : data.byteLength);
-      if (exists(M, e.p)) FS.unlink(e.p);
+      if (exists(FS, e.p)) FS.unlink(e.p);
       FS.writeFile(e.p, both, { canOwn: true });
     } else {
       // Files of the engine's data packages are read-only: replacing means deleting and writing anew.
-      if (e.op === 'replace' && exists(M, e.p)) FS.unlink(e.p);
+      if (e.op === 'replace' && exists(FS, e.p)) FS.unlink(e.p);
       if (owning) FS.writeFile(e.p, data, { canOwn: true });
       else FS.writeFile(e.p, data.slice(), { canOwn: true });
     }
   }
   return entries.length;
-}
-
-/** Deletes a tree without following links. */
-export function rmrf(M: EngineModule, path: string): void {
-  const FS = M.FS;
-  let st;
-  try {
-    st = FS.lstat(path);
-  } catch {
-    return;
-  }
-  if (FS.isDir(st.mode) && !FS.isLink(st.mode)) {
-    for (const name of FS.readdir(path)) if (name !== '.' && name !== '..') rmrf(M, `${path}/${name}`);
-    FS.rmdir(path);
-  } else FS.unlink(path);
 }
 
 export function resetProject(ctx: EngineContext): void {
@@ -128,7 +82,7 @@ export function resetProject(ctx: EngineContext): void {
   if (!ctx.M) return;
   try {
     ctx.M.FS.chdir('/');
-    rmrf(ctx.M, p.dir);
+    rmrf(ctx.M.FS, p.dir);
   } catch {
     /* a failed clean-up leaves the next ensureProject to retry */
   }
@@ -139,7 +93,7 @@ export function ensureProject(ctx: EngineContext, key: string): ProjectRecord {
   resetProject(ctx);
   const M = engineOf(ctx);
   const dir = `${BUILD_ROOT}/p${hashKey(key)}`;
-  rmrf(M, dir);
+  rmrf(M.FS, dir);
   M.FS.mkdirTree(dir);
   ctx.project = { key, dir, sources: new Set(), bibHash: null, idxHash: null, links: new Map(), raiz: new Set(), main: null };
   return ctx.project;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { TexInfo } from '../../common/host-protocol.js';
 import type { CompileStep, EngineName, NativeCompileResult } from '../../common/compile-types.js';
 import {
-  auxSnapshot, bibInput, bibNames, clampMaxRuns, followUpDue, hasBibData, hasStaleAux,
+  auxSnapshot, bibInput, bibNames, clampMaxRuns, engineName, fileArg, followUpDue, hasBibData, hasStaleAux,
   keepsBibHash, listsChanged, naoEncontrados, naoEscritos, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { detect } from './detect.js';
@@ -64,11 +64,6 @@ function isFile(p: string): boolean {
   try { return statSync(p).isFile(); } catch { return false; }
 }
 
-/** A file name that begins with "-" would be read as an option of the tool. */
-function operand(name: string): string {
-  return name.startsWith('-') ? './' + name : name;
-}
-
 class Interrupted extends Error {
   constructor() { super(INTERRUPTED); }
 }
@@ -84,7 +79,7 @@ export async function compile(
   const windows = opts.windows ?? process.platform === 'win32';
   const info = opts.info ?? detect();
   if (!info.found) throw new Error(NO_TEX);
-  const eng: EngineName = engine === 'xelatex' || engine === 'lualatex' ? engine : 'pdflatex';
+  const eng = engineName(engine);
   const tool = info[eng];
   if (!tool) {
     const label = eng === 'xelatex' ? 'XeLaTeX' : eng === 'lualatex' ? 'LuaLaTeX' : 'pdfLaTeX';
@@ -97,7 +92,7 @@ export async function compile(
   const timeout = opts.toolTimeoutMs ?? TOOL_TIMEOUT_MS;
   const hostEnv = opts.env ?? process.env;
   const env = toolEnv(hostEnv);
-  const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', operand(file)];
+  const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', fileArg(file)];
   // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
   if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
 
@@ -174,7 +169,7 @@ export async function compile(
         if (h !== st.mpHash) {
           let good = true;
           for (const p of mps) {
-            const r = await tool2('mpost', info.mpost, ['-interaction=nonstopmode', operand(path.basename(p))], path.dirname(p));
+            const r = await tool2('mpost', info.mpost, ['-interaction=nonstopmode', fileArg(path.basename(p))], path.dirname(p));
             check();
             if (r.code !== 0) good = false;
           }
@@ -186,9 +181,10 @@ export async function compile(
 
     const aux = readText(at('.aux')) ?? '';
     if (hasBibData(aux) && info.bibtex) {
+      // A central bibliography named by its absolute path is read there, so that editing it counts.
       const fromRoot = (name: string): string | null => {
-        const own = readText(path.join(work, name));
-        if (own != null || !mainDir) return own;
+        const own = readText(path.resolve(work, name));
+        if (own != null || !mainDir || path.isAbsolute(name)) return own;
         const t = readText(path.join(projDir, name));
         if (t != null && !st!.raiz) {
           st!.raiz = true;
@@ -197,7 +193,7 @@ export async function compile(
         return t;
       };
       for (const f of bibNames(aux).files) {
-        const p = [path.join(work, f), mainDir ? path.join(projDir, f) : ''].find((x) => x && isFile(x));
+        const p = [path.resolve(work, f), mainDir ? path.join(projDir, f) : ''].find((x) => x && isFile(x));
         const rel = p && toProject(p, projDir, projDir);
         if (rel) used.add(rel);
       }
@@ -205,7 +201,7 @@ export async function compile(
       const h = md5(bibInput(aux, fromRoot, fromRoot));
       if (h !== st.bibHash || !isFile(at('.bbl'))) {
         const blg = mark(at('.blg'));
-        const r = await tool2('bibtex', info.bibtex, [operand(base)]);
+        const r = await tool2('bibtex', info.bibtex, [fileArg(base)]);
         bibLog = toolLog(r, blg);
         st.bibHash = r.code !== null && keepsBibHash(r.code) ? h : undefined;
         check();
@@ -213,7 +209,7 @@ export async function compile(
       }
     } else if (isFile(at('.bcf')) && info.biber && /please \(re\)run biber|run biber on the file/i.test(log)) {
       const blg = mark(at('.blg'));
-      const r = await tool2('biber', info.biber, [operand(base)]);
+      const r = await tool2('biber', info.biber, [fileArg(base)]);
       bibLog = toolLog(r, blg);
       check();
       if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }
@@ -222,7 +218,7 @@ export async function compile(
     if (info.makeindex && isFile(at('.idx'))) {
       const h = md5(readText(at('.idx')) ?? '');
       if (h !== st.idxHash) {
-        const r = await tool2('makeindex', info.makeindex, [operand(base + '.idx')]);
+        const r = await tool2('makeindex', info.makeindex, [fileArg(base + '.idx')]);
         st.idxHash = r.code === 0 ? h : undefined;
         check();
         if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }

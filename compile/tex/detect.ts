@@ -4,6 +4,7 @@ import { accessSync, constants, readdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { TEX_TOOLS, type TexInfo, type TexTool } from '../../common/host-protocol.js';
+import { absolutePathEntries } from './tex-env.js';
 
 export interface DetectHost {
   platform: NodeJS.Platform;
@@ -32,11 +33,9 @@ export function candidateDirs(host: DetectHost): string[] {
   const win = host.platform === 'win32';
   const p = win ? path.win32 : path.posix;
   const out: string[] = [];
-  const sep = win ? ';' : ':';
   // A relative PATH entry (".", "bin") would let the current folder decide which pdflatex runs.
-  for (const entry of (host.env.PATH ?? host.env.Path ?? '').split(sep)) {
-    const dir = win ? entry.replace(/^"(.*)"$/, '$1') : entry;
-    if (dir && p.isAbsolute(dir) && !(win && /^[\\/](?![\\/])/.test(dir))) out.push(dir);
+  for (const entry of absolutePathEntries(host.env.PATH ?? host.env.Path ?? '', win)) {
+    out.push(win ? entry.replace(/^"(.*)"$/, '$1') : entry);
   }
   if (win) {
     const local = host.env.LOCALAPPDATA || p.join(host.home, 'AppData', 'Local');

@@ -30,8 +30,27 @@ function fallbackVar(env: NodeJS.ProcessEnv): string | null {
   return varDir;
 }
 
-export function toolEnv(hostEnv: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+/**
+ * The absolute entries of a PATH value. A relative one (".", "bin") would be looked up from the
+ * folder a program runs in: for the tools that is the project folder, whose files must not stand
+ * in for the programs TeX starts (the restricted shell escape, kpathsea's font makers).
+ */
+export function absolutePathEntries(value: string, windows: boolean): string[] {
+  const p = windows ? path.win32 : path.posix;
+  return value.split(windows ? ';' : ':').filter((entry) => {
+    const dir = windows ? entry.replace(/^"(.*)"$/, '$1') : entry;
+    // "\tools" on Windows is relative to the current drive.
+    return dir !== '' && p.isAbsolute(dir) && !(windows && /^[\\/](?![\\/])/.test(dir));
+  });
+}
+
+export function toolEnv(hostEnv: NodeJS.ProcessEnv, windows = process.platform === 'win32'): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...hostEnv, max_print_line: '10000', error_line: '254', half_error_line: '238' };
+  for (const key of Object.keys(env)) {
+    if (key.toUpperCase() === 'PATH' && env[key] !== undefined) env[key] = absolutePathEntries(env[key]!, windows).join(windows ? ';' : ':');
+  }
+  // cmd.exe looks in the current folder before PATH unless told not to.
+  if (windows) env.NoDefaultCurrentDirectoryInExePath = '1';
   const v = fallbackVar(hostEnv);
   if (v) env.TEXMFVAR = v;
   return env;

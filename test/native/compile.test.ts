@@ -36,6 +36,16 @@ describe('installed TeX: a plain compile', () => {
     expect(r.steps).toEqual([['pdflatex', 0], ['bibtex', 0], ['pdflatex', 0], ['pdflatex', 0]].map(([cmd, exit]) => ({ cmd, exit })));
   });
 
+  it('never runs a program of the project folder through a relative PATH entry', async () => {
+    // Restricted \write18 runs kpsewhich by its name; "." in the host's PATH would find this one first.
+    const dir = project({ 'main.tex': '\\documentclass{article}\\begin{document}\\immediate\\write18{kpsewhich article.cls}x\\end{document}\n' });
+    writeFileSync(path.join(dir, 'kpsewhich'), `#!/bin/sh\ntouch "${dir}/PLANTED"\n`);
+    chmodSync(path.join(dir, 'kpsewhich'), 0o755);
+    const r = await compile(dir, 'main.tex', 'pdflatex', 1, { env: { ...process.env, PATH: '.:' + process.env.PATH } });
+    expect(r.ok).toBe(true);
+    expect(existsSync(path.join(dir, 'PLANTED'))).toBe(false);
+  });
+
   it('names the missing tool and the missing installation', async () => {
     const info = { ...(detect() as Extract<TexInfo, { found: true }>), xelatex: null };
     const dir = project({ 'main.tex': 'x' });
@@ -101,6 +111,19 @@ describe('installed TeX: passes', () => {
     expect(a.steps!.find((s) => s.cmd === 'bibtex')!.exit).toBeGreaterThanOrEqual(2);
     const b = await compile(broken, 'main.tex', 'pdflatex', 3);
     expect(cmds(b)).toContain('bibtex');
+  });
+
+  it('runs bibtex again when a central bibliography named by its absolute path changes', async () => {
+    const central = path.join(project({ 'biblioteca.bib': BIB }), 'biblioteca.bib');
+    const dir = project({ 'main.tex': BIBTEX_DOC.replace('{refs}', `{${central.replace(/\.bib$/, '')}}`) });
+    const first = await compile(dir, 'main.tex', 'pdflatex', 3);
+    expect(cmds(first)).toEqual(['pdflatex', 'bibtex', 'pdflatex', 'pdflatex']);
+    expect(first.used).not.toContain(central);
+    expect(cmds(await compile(dir, 'main.tex', 'pdflatex', 3))).toEqual(['pdflatex']);
+    writeFileSync(central, BIB.replace('1984', '1985'));
+    const edited = await compile(dir, 'main.tex', 'pdflatex', 3);
+    expect(cmds(edited)).toContain('bibtex');
+    expect(readFileSync(path.join(dir, 'main.bbl'), 'utf8')).toContain('1985');
   });
 
   it('maxRuns 1 still runs bibtex but no pass after it', async () => {

@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { candidateDirs, distName, findTex, realHost, type DetectHost } from '../../compile/tex/detect.js';
+import { toolEnv } from '../../compile/tex/tex-env.js';
 import { project } from './helpers.js';
 
 const host = (over: Partial<DetectHost>, folders: Record<string, string[]> = {}): DetectHost => ({
@@ -76,5 +77,17 @@ describe('findTex', () => {
     expect(info).toMatchObject({ found: true, version: '', name: 'LaTeX do computador' });
     expect(findTex({ ...realHost(), platform: 'win32', env: { Path: a }, home: '/nonexistent', listDir: () => [] }))
       .toEqual({ found: false });
+  });
+});
+
+describe('the tools\' environment', () => {
+  it.each([
+    ['linux', { PATH: '.:/usr/bin::bin:/opt/tex/bin:../x' }, 'PATH', '/usr/bin:/opt/tex/bin'],
+    ['win32', { Path: '.;C:\\TeX\\bin;\\rel;"C:\\Quoted Dir";bin;\\\\srv\\share\\bin' }, 'Path', 'C:\\TeX\\bin;"C:\\Quoted Dir";\\\\srv\\share\\bin'],
+  ] as const)('keeps only the absolute PATH entries on %s', (platform, env, key, want) => {
+    const out = toolEnv({ ...env, HOME: '/tmp', TEXMFVAR: '/tmp/v' }, platform === 'win32');
+    expect(out[key]).toBe(want);
+    expect(out.max_print_line).toBe('10000');
+    expect(out.NoDefaultCurrentDirectoryInExePath).toBe(platform === 'win32' ? '1' : undefined);
   });
 });

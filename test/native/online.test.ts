@@ -92,7 +92,7 @@ describe('online compile: the answer', () => {
   });
 
   it('takes a PDF even with an error status and a base address with a final slash', async () => {
-    svc.reply = { status: 200, body: Buffer.from('%PDF-1.5 bytes') };
+    svc.reply = { status: 500, body: Buffer.from('%PDF-1.5 bytes') };
     const r = await compileOnline(req([{ name: 'document.tex', text: 'x' }]), { baseUrl: svc.url + '/' });
     expect(r).toEqual({ pdf: Buffer.from('%PDF-1.5 bytes').toString('base64') });
     expect(svc.requests[0]!.path).toBe('/cgi-bin/latexcgi');

@@ -142,6 +142,18 @@ describe('offline compile passes (real TeX Live)', () => {
     expect(cmds(p.run())).toEqual(['pdflatex']);
   });
 
+  it.each(['pdflatex', 'xelatex'])('passes a main file that begins with "-" to every tool as a file (%s)', (engine) => {
+    const p = project(ctx, {
+      '-draftmode.tex': doc('See \\cite{knuth}.\\index{TeX}\n\\bibliographystyle{plain}\\bibliography{refs}\n\\printindex', '\\usepackage{makeidx}\\makeindex'),
+      'refs.bib': BIB,
+    }, '-draftmode.tex');
+    const r = p.run({ engine, maxRuns: 1 });
+    expect(r.ok).toBe(true);
+    const tools = engine === 'xelatex' ? ['xelatex', 'bibtex', 'makeindex', 'xdvipdfmx'] : ['pdflatex', 'bibtex', 'makeindex'];
+    expect(r.steps).toEqual(tools.map((cmd) => ({ cmd, exit: 0 })));
+    expect(r.log).toMatch(/Output written on -draftmode\.(pdf|xdv)/);
+  });
+
   it('retries a first pass broken by the old .aux of another class without counting it', () => {
     const files: Record<string, string> = {
       'velha.cls': '\\LoadClass{article}\\newcommand\\velha[1]{}\\AtBeginDocument{\\immediate\\write\\@auxout{\\string\\velha{1}}}',
@@ -259,8 +271,10 @@ describe('offline compile passes (real TeX Live)', () => {
     expect(a.engine).toBe('lualatex');
     expect(cmds(a)).toEqual(['lualatex']);
     expect(FS.exists(FMT.lualatex)).toBe(true);
+    const built = FS.lstat(FMT.lualatex).mtime;
     const b = p.run({ engine: 'lualatex' });
-    expect(b.ok).toBe(true);
-    expect(b.ms).toBeLessThan(a.ms);
+    expect([b.ok, cmds(b)]).toEqual([true, ['lualatex']]);
+    // kept, not built again
+    expect(FS.lstat(FMT.lualatex).mtime).toBe(built);
   }, 300_000);
 });

@@ -7,7 +7,7 @@ import {
 
 describe('pass limit and rerun rule', () => {
   it.each([
-    [undefined, 3], [0, 3], [1, 1], [2, 2], [5, 5], [9, 5], [-4, 3], [2.7, 2],
+    [undefined, 3], [null, 3], [Number.NaN, 3], [0, 3], [1, 1], [2, 2], [5, 5], [9, 5], [-4, 1], [2.7, 2],
   ])('maxRuns %s counts as %s', (n, want) => {
     expect(clampMaxRuns(n as number | undefined)).toBe(want);
   });

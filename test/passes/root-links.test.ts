@@ -173,6 +173,17 @@ describe('writing the sources', () => {
     expect([...r.sources].sort()).toEqual(['chapter.tex', 'sub/chapter.tex', 'sub/main.tex']);
   });
 
+  it('takes a file that became a folder, and a folder that became a file', () => {
+    const FS = dirFS();
+    const r = rec();
+    escreveFontes(FS, r, [{ path: 'main.tex', text: 'm' }, { path: 'figs', text: 'a file' }, { path: 'cap/um.tex', text: 'um' }]);
+    FS.writeFile(`${DIR}/cap/um.aux`, '\\relax');
+    escreveFontes(FS, r, [{ path: 'main.tex', text: 'm' }, { path: 'figs/a.tex', text: 'now a folder' }, { path: 'cap', text: 'now a file' }]);
+    expect(fs.readFileSync(FS.host(`${DIR}/figs/a.tex`), 'utf8')).toBe('now a folder');
+    expect(fs.readFileSync(FS.host(`${DIR}/cap`), 'utf8')).toBe('now a file');
+    expect([...r.sources].sort()).toEqual(['cap', 'figs/a.tex', 'main.tex']);
+  });
+
   it('writes bytes unchanged even when a text is also given', () => {
     const FS = dirFS();
     const r = rec();
