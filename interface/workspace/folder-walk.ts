@@ -23,12 +23,22 @@ export const isHiddenName = (name: string): boolean => name.startsWith('.');
 
 // One collator for the walk, the rescan and the drawer, so all three order alike.
 const collator = new Intl.Collator('pt-BR');
-export const compareNames = (a: string, b: string): number => collator.compare(a, b);
+
+/**
+ * Portuguese collation, made total: the collator calls some different names equal (composed and
+ * decomposed accents, soft hyphens), and those would otherwise keep whatever order the system
+ * listed them in, which the walk and the rescan do not share.
+ */
+export function compareNames(a: string, b: string): number {
+  const c = collator.compare(a, b);
+  if (c !== 0 || a === b) return c;
+  return a < b ? -1 : 1;
+}
 
 /** Folders before files, names by Portuguese collation. */
 export function compareItems(a: { name: string; dir: boolean }, b: { name: string; dir: boolean }): number {
-  if (a.dir !== b.dir) return a.dir ? -1 : 1;
-  return collator.compare(a.name, b.name);
+  if (!a.dir !== !b.dir) return a.dir ? -1 : 1;
+  return compareNames(a.name, b.name);
 }
 
 /** Lists one folder (a project path, "" for the project folder); throws when it cannot. */
