@@ -19,6 +19,8 @@ export interface WalkBenchResult {
   rescanAll: number[];
   rescanPlan: number[];
   listCall: number[];
+  /** A bridge call that does almost nothing (one stat in the host): the floor under every listing. */
+  floorCall: number[];
   sameOrder: boolean;
 }
 
@@ -30,7 +32,7 @@ async function run({ root, rounds, planDirs }: WalkBenchArgs): Promise<WalkBench
     return performance.now() - t0;
   };
   const out: WalkBenchResult = {
-    entries: 0, folders: 0, truncated: false, fullAsync: [], fullSync: [], rescanAll: [], rescanPlan: [], listCall: [], sameOrder: true,
+    entries: 0, folders: 0, truncated: false, fullAsync: [], fullSync: [], rescanAll: [], rescanPlan: [], listCall: [], floorCall: [], sameOrder: true,
   };
   for (let i = 0; i < rounds; i++) out.fullAsync.push(await time(() => p.refreshAsync()));
   for (let i = 0; i < rounds; i++) out.fullSync.push(await time(() => p.refresh()));
@@ -48,6 +50,7 @@ async function run({ root, rounds, planDirs }: WalkBenchArgs): Promise<WalkBench
     }));
   }
   for (let i = 0; i < rounds * 20; i++) out.listCall.push(await time(() => platform.list(root, '')));
+  for (let i = 0; i < rounds * 20; i++) out.floorCall.push(await time(() => platform.exists(root, '')));
   out.entries = p.files.length;
   out.folders = dirs.length;
   out.truncated = p.truncated;
