@@ -131,12 +131,16 @@ export function mergeRescan(old: readonly ProjectEntry[], listings: Map<string, 
   const known = new Map<string, ProjectEntry>();
   for (const e of old) if (e.dir) known.set(e.path, e);
   const all: ProjectEntry[] = old.filter((e) => e.dir || !listings.has(dirname(e.path)));
+  // Folders whose children changed; the others keep the order the old list already had.
+  const touched = new Set<string>();
   const add = (e: ProjectEntry): void => {
     all.push(e);
+    touched.add(dirname(e.path));
     if (e.dir) known.set(e.path, e);
   };
   for (const [folder, items] of listings) {
     if (folder.split('/').some((seg) => isHiddenName(seg) || isSkippedDir(seg))) continue;
+    touched.add(folder);
     // A rescanned folder the last walk did not know (made outside the app since) needs its
     // chain of folders, or its files would hang outside the tree and vanish from the list.
     let up = folder;
@@ -162,6 +166,7 @@ export function mergeRescan(old: readonly ProjectEntry[], listings: Map<string, 
     else children.set(d, [e]);
   }
   for (const [d, g] of children) {
+    if (!touched.has(d)) continue;
     const keyed = g.map((e) => ({ name: d ? e.path.slice(d.length + 1) : e.path, dir: e.dir, e }));
     keyed.sort(compareItems);
     children.set(d, keyed.map((k) => k.e));
