@@ -258,6 +258,16 @@ describe('asynchronous walk', () => {
     expect(p.files).toBe(before);
   });
 
+  it('finishes when it is all a Node process has to do', () => {
+    const tree: Record<string, string> = {};
+    for (let i = 0; i < 20; i++) tree[`d${i}/f.tex`] = 'x';
+    const d = folder(tree);
+    const out = execFileSync(process.execPath, ['--import', 'tsx', path.resolve('test/project/fixtures/walk-in-node.ts'), d], { encoding: 'utf8' });
+    const r = JSON.parse(out.trim());
+    expect(r.files).toBe(40);
+    expect(r.pauses).toBeGreaterThan(0);
+  });
+
   it('fails like refresh when the project folder cannot be listed', async () => {
     const p = new Project({ root: 'dir:/nao/existe/mesmo', platform: fsPlatform() });
     await expect(p.refreshAsync()).rejects.toThrow(/^Pasta não encontrada/);
