@@ -2,7 +2,7 @@
 // operations every other workspace module goes through.
 import type { CompileFile } from '../../common/compile-types.js';
 import type { DirEntry } from '../../common/host-protocol.js';
-import { tt, ttErro } from '../foundation/i18n.js';
+import { tt } from '../foundation/i18n.js';
 import { cancelledError } from './cancelled.js';
 import { isBinPath, isFontPath, isOutput, isTextPath } from './file-kinds.js';
 import { FolderWalk, mergeRescan, walkAll, type Lister, type ProjectEntry } from './folder-walk.js';
@@ -89,8 +89,7 @@ export class Project {
   private lister(): Lister {
     return (folder: string): DirEntry[] => {
       const items = this.platform.list(this.root, this.abs(folder));
-      // Worded like the host's own listing failure, so it translates by the same prefix.
-      if (!Array.isArray(items)) throw new Error(ttErro('Não consegui listar ' + (this.abs(folder) || this.name)));
+      if (!Array.isArray(items)) throw new Error(tt('Não consegui listar {0}', this.abs(folder) || this.name));
       return items;
     };
   }

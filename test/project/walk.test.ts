@@ -102,7 +102,7 @@ describe('full walk limits', () => {
     expect(failing.files).toBe(before);
     expect(() => project(path.join(d, 'sumiu')).refresh()).toThrow(/^Pasta não encontrada/);
 
-    // A platform that answers no list at all: worded like the host's own failure, so it translates alike.
+    // A platform that answers no list at all fails like the host's own listing failure.
     const pf = fsPlatform();
     const noList = (bad: string) => ({ ...pf, list: (r: string, rel: string) => (rel === bad ? null : pf.list(r, rel)) });
     const sub = new Project({ root: 'dir:' + path.dirname(d), base: path.basename(d), platform: noList(path.basename(d) + '/privado') });
