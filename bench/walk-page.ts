@@ -19,6 +19,8 @@ export interface WalkBenchResult {
   rescanAll: number[];
   rescanPlan: number[];
   listCall: number[];
+  /** A bridge call that does almost nothing (one stat in the host): the floor under every listing. */
+  floorCall: number[];
   sameOrder: boolean;
 }
 
@@ -30,24 +32,25 @@ async function run({ root, rounds, planDirs }: WalkBenchArgs): Promise<WalkBench
     return performance.now() - t0;
   };
   const out: WalkBenchResult = {
-    entries: 0, folders: 0, truncated: false, fullAsync: [], fullSync: [], rescanAll: [], rescanPlan: [], listCall: [], sameOrder: true,
+    entries: 0, folders: 0, truncated: false, fullAsync: [], fullSync: [], rescanAll: [], rescanPlan: [], listCall: [], floorCall: [], sameOrder: true,
   };
-  for (let i = 0; i < rounds; i++) out.fullAsync.push(await time(() => p.refreshAsync()));
-  for (let i = 0; i < rounds; i++) out.fullSync.push(await time(() => p.refresh()));
+  // The first walk is cold and learns the folders; then each round times every kind once, so a
+  // change of load on the machine falls on all of them alike.
+  out.fullAsync.push(await time(() => p.refreshAsync()));
   const walked = JSON.stringify(p.files.map((e) => e.path));
   const dirs = ['', ...p.files.filter((e) => e.dir).map((e) => e.path)];
+  const rescan = (list: string[]) => (): void => {
+    if (!p.refreshDirs(list)) throw new Error('rescan failed');
+  };
   for (let i = 0; i < rounds; i++) {
-    out.rescanAll.push(await time(() => {
-      if (!p.refreshDirs(dirs)) throw new Error('rescan failed');
-    }));
+    if (i > 0) out.fullAsync.push(await time(() => p.refreshAsync()));
+    out.fullSync.push(await time(() => p.refresh()));
+    out.rescanAll.push(await time(rescan(dirs)));
+    if (JSON.stringify(p.files.map((e) => e.path)) !== walked) out.sameOrder = false;
+    out.rescanPlan.push(await time(rescan(planDirs)));
+    for (let j = 0; j < 20; j++) out.listCall.push(await time(() => platform.list(root, '')));
+    for (let j = 0; j < 20; j++) out.floorCall.push(await time(() => platform.exists(root, '')));
   }
-  out.sameOrder = JSON.stringify(p.files.map((e) => e.path)) === walked;
-  for (let i = 0; i < rounds; i++) {
-    out.rescanPlan.push(await time(() => {
-      if (!p.refreshDirs(planDirs)) throw new Error('rescan failed');
-    }));
-  }
-  for (let i = 0; i < rounds * 20; i++) out.listCall.push(await time(() => platform.list(root, '')));
   out.entries = p.files.length;
   out.folders = dirs.length;
   out.truncated = p.truncated;

@@ -48,7 +48,10 @@ async function main(): Promise<void> {
     console.log(`full walk, refreshAsync:   median ${ms(full)}  (min ${ms(Math.min(...r.fullAsync))})  goal <= 1500 ms`);
     console.log(`full walk, first (cold):   ${ms(r.fullAsync[0])}`);
     console.log(`full walk, refresh:        median ${ms(median(r.fullSync))}`);
-    console.log(`rescan, all ${r.folders} folders:  median ${ms(median(r.rescanAll))}  (same order as the walk: ${r.sameOrder})`);
+    const floor = median(r.floorCall);
+    console.log(`bridge call floor (exists, one stat): median ${ms(floor)}; ${r.folders} listings cost at least ${ms(r.folders * floor)}`);
+    const all = median(r.rescanAll);
+    console.log(`rescan, all ${r.folders} folders:  median ${ms(all)}  (${(all / full).toFixed(2)} of the full walk; same order as the walk: ${r.sameOrder})`);
     console.log(`rescan, compile plan (${tree.planDirs.length} folders): median ${ms(median(r.rescanPlan))}  goal <= ${ms(full / 3)}`);
     console.log(`baseline, Node readdir+stat of the same tree: median ${ms(node)}`);
   } finally {

@@ -23,12 +23,22 @@ export const isHiddenName = (name: string): boolean => name.startsWith('.');
 
 // One collator for the walk, the rescan and the drawer, so all three order alike.
 const collator = new Intl.Collator('pt-BR');
-export const compareNames = (a: string, b: string): number => collator.compare(a, b);
+
+/**
+ * Portuguese collation, made total: the collator calls some different names equal (composed and
+ * decomposed accents, soft hyphens), and those would otherwise keep whatever order the system
+ * listed them in, which the walk and the rescan do not share.
+ */
+export function compareNames(a: string, b: string): number {
+  const c = collator.compare(a, b);
+  if (c !== 0 || a === b) return c;
+  return a < b ? -1 : 1;
+}
 
 /** Folders before files, names by Portuguese collation. */
 export function compareItems(a: { name: string; dir: boolean }, b: { name: string; dir: boolean }): number {
-  if (a.dir !== b.dir) return a.dir ? -1 : 1;
-  return collator.compare(a.name, b.name);
+  if (!a.dir !== !b.dir) return a.dir ? -1 : 1;
+  return compareNames(a.name, b.name);
 }
 
 /** Lists one folder (a project path, "" for the project folder); throws when it cannot. */
@@ -121,12 +131,16 @@ export function mergeRescan(old: readonly ProjectEntry[], listings: Map<string, 
   const known = new Map<string, ProjectEntry>();
   for (const e of old) if (e.dir) known.set(e.path, e);
   const all: ProjectEntry[] = old.filter((e) => e.dir || !listings.has(dirname(e.path)));
+  // Folders whose children changed; the others keep the order the old list already had.
+  const touched = new Set<string>();
   const add = (e: ProjectEntry): void => {
     all.push(e);
+    touched.add(dirname(e.path));
     if (e.dir) known.set(e.path, e);
   };
   for (const [folder, items] of listings) {
     if (folder.split('/').some((seg) => isHiddenName(seg) || isSkippedDir(seg))) continue;
+    touched.add(folder);
     // A rescanned folder the last walk did not know (made outside the app since) needs its
     // chain of folders, or its files would hang outside the tree and vanish from the list.
     let up = folder;
@@ -152,6 +166,7 @@ export function mergeRescan(old: readonly ProjectEntry[], listings: Map<string, 
     else children.set(d, [e]);
   }
   for (const [d, g] of children) {
+    if (!touched.has(d)) continue;
     const keyed = g.map((e) => ({ name: d ? e.path.slice(d.length + 1) : e.path, dir: e.dir, e }));
     keyed.sort(compareItems);
     children.set(d, keyed.map((k) => k.e));

@@ -76,6 +76,9 @@ describe('scanCompletion', () => {
       'tese/main.tex': '\\label{disco}', 'tese/refs.bib': '@book{k1, title={T}}', 'tese/fig/a.png': 'png', 'leia.txt': '',
     };
     for (let i = 0; i < 420; i++) tree[`z/c${String(i).padStart(3, '0')}.tex`] = `\\label{l${i}}`;
+    // Above 3,000,000 bytes a file is neither scanned nor counted; at exactly that size it is both.
+    tree['tese/grande.tex'] = '\\label{grande}'.padEnd(3_000_001, ' ');
+    tree['tese/limite.tex'] = '\\label{limite}'.padEnd(3_000_000, ' ');
     writeTree(dir, tree);
     const pf = fsPlatform({ denyRead: new Set(['z/c005.tex']) });
     const p = new Project({ root: 'dir:' + dir, platform: pf });
@@ -84,14 +87,16 @@ describe('scanCompletion', () => {
     expect(await scanCompletion(host)).toBe(true);
     const d = sent[0] as CompletionData;
     const names = d.labels.map((l) => l.name);
-    expect(names[0]).toBe('vivo');
+    expect(names.slice(0, 2)).toEqual(['limite', 'vivo']);
     expect(names).not.toContain('disco');
     expect(names).not.toContain('l5');
-    // tese/main.tex, tese/refs.bib and 398 chapters: the 401st eligible file stops the scan.
-    expect(names).toContain('l397');
-    expect(names).not.toContain('l398');
+    expect(names).toContain('limite');
+    expect(names).not.toContain('grande');
+    // tese/limite.tex, tese/main.tex, tese/refs.bib and 397 chapters: the 401st eligible file stops the scan.
+    expect(names).toContain('l396');
+    expect(names).not.toContain('l397');
     expect(d.cites).toEqual([{ key: 'k1', title: 'T' }]);
-    expect(d.files.slice(0, 3)).toEqual(['fig/a.png', 'main.tex', 'refs.bib']);
+    expect(d.files.slice(0, 5)).toEqual(['fig/a.png', 'grande.tex', 'limite.tex', 'main.tex', 'refs.bib']);
     expect(d.files).toContain('leia.txt');
     expect(d.files).toContain('z/c000.tex');
 

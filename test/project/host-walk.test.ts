@@ -9,7 +9,7 @@ import type { Project as ProjectT } from '../../interface/workspace/project.js';
 import { Project } from '../../interface/workspace/project.js';
 import { fsPlatform, writeTree } from './helpers/fs-platform.js';
 
-type Exposed = { Project: typeof ProjectT };
+type Exposed = { Project: typeof ProjectT; platform: { list(root: string, path: string): unknown } };
 let host: PageHost;
 let page: Page;
 
@@ -92,7 +92,13 @@ describe('Project through the real host', () => {
 
   it('a project folder that cannot be listed fails the walk with the host\'s message and keeps the list', async () => {
     const r = await page.evaluate(async (root) => {
-      const { Project } = (globalThis as unknown as { __lumoraProjectTest: Exposed }).__lumoraProjectTest;
+      const { Project, platform } = (globalThis as unknown as { __lumoraProjectTest: Exposed }).__lumoraProjectTest;
+      let direct: string | null = null;
+      try {
+        platform.list(root, '');
+      } catch (e) {
+        direct = (e as Error).message;
+      }
       const p = new Project({ root });
       p.files = [{ path: 'antigo.tex', dir: false, size: 1, mtime: 1 }];
       const err = await p.refreshAsync().then(() => null, (e: Error) => e.message);
@@ -102,9 +108,10 @@ describe('Project through the real host', () => {
       } catch (e) {
         syncErr = (e as Error).message;
       }
-      return { err, syncErr, files: p.files.map((e) => e.path), rescan: p.refreshDirs(['']) };
+      return { direct, err, syncErr, files: p.files.map((e) => e.path), rescan: p.refreshDirs(['']) };
     }, 'dir:' + path.join(host.dir, 'sumiu'));
     expect(r.err).toMatch(/sumiu/);
+    expect(r.err).toBe(r.direct);
     expect(r.syncErr).toBe(r.err);
     expect(r.files).toEqual(['antigo.tex']);
     expect(r.rescan).toBe(false);

@@ -101,13 +101,21 @@ describe('full walk limits', () => {
     expect(() => failing.refresh()).toThrow(/^Não consegui listar/);
     expect(failing.files).toBe(before);
     expect(() => project(path.join(d, 'sumiu')).refresh()).toThrow(/^Pasta não encontrada/);
+
+    // A platform that answers no list at all fails like the host's own listing failure.
+    const pf = fsPlatform();
+    const noList = (bad: string) => ({ ...pf, list: (r: string, rel: string) => (rel === bad ? null : pf.list(r, rel)) });
+    const sub = new Project({ root: 'dir:' + path.dirname(d), base: path.basename(d), platform: noList(path.basename(d) + '/privado') });
+    expect(sub.refresh().map((e) => e.path)).toEqual(['privado', 'publico', 'publico/a.tex', 'main.tex']);
+    const top = new Project({ root: 'dir:' + path.dirname(d), base: path.basename(d), platform: noList(path.basename(d)) });
+    expect(() => top.refresh()).toThrow(new Error('Não consegui listar ' + path.basename(d)));
   });
 
-  it.skipIf(process.platform !== 'linux')('as a user without read rights, on the real file system', () => {
+  it.skipIf(process.platform !== 'linux')('as a user without read rights, through the host\'s file API', () => {
     const d = folder({ 'main.tex': 'x', 'privado/segredo.tex': 'x', 'publico/a.tex': 'x' });
     fs.chmodSync(d, 0o755);
     fs.chmodSync(path.join(d, 'privado'), 0o000);
-    const run = (dir: string): { ok: boolean; files?: string[]; error?: string } => {
+    const run = (dir: string): { ok: boolean; files?: string[]; error?: string; hostError: string | null } => {
       const args = ['--import', 'tsx', path.resolve('test/project/fixtures/walk-as-user.ts'), dir];
       const isRoot = process.getuid?.() === 0;
       const out = isRoot
@@ -118,10 +126,12 @@ describe('full walk limits', () => {
     const sub = run(d);
     expect(sub.ok).toBe(true);
     expect(sub.files).toEqual(['privado', 'publico', 'publico/a.tex', 'main.tex']);
+    expect(sub.hostError).toBeNull();
     fs.chmodSync(d, 0o700);
     const rootFail = run(d);
     expect(rootFail.ok).toBe(false);
-    expect(rootFail.error).toMatch(/^Não consegui listar/);
+    expect(rootFail.hostError).toBeTruthy();
+    expect(rootFail.error).toBe(rootFail.hostError);
   });
 });
 
@@ -151,6 +161,28 @@ describe('tree order', () => {
     const strip = (l: { path: string; dir: boolean; size: number; mtime: number }[]) =>
       l.map((e) => (e.dir ? { ...e, mtime: 0 } : e));
     expect(strip(p.files)).toEqual(strip(project(d).refresh()));
+  });
+
+  it('does not depend on the order the system lists names, even for names the collator calls equal', () => {
+    // "ação" composed and decomposed, and a name with a soft hyphen: Intl.Collator answers 0 for both pairs.
+    const nfc = 'a\u00e7\u00e3o';
+    const nfd = 'ac\u0327a\u0303o';
+    const d = folder({ [`${nfc}/x.tex`]: 'a', [`${nfd}/y.tex`]: 'b', 'ab.tex': 'c', 'a\u00adb.tex': 'd', 'main.tex': 'e' });
+    const pf = fsPlatform();
+    const reversed = { ...pf, list: (r: string, rel: string) => pf.list(r, rel)!.reverse() };
+    const walk = (platform: typeof pf) => new Project({ root: 'dir:' + d, platform }).refresh().map((e) => e.path);
+    const want = walk(pf);
+    expect(walk(reversed)).toEqual(want);
+    expect(want.filter((x) => !x.includes('/'))).toHaveLength(5);
+
+    // A folder and a file found by a rescan land where a fresh walk puts them.
+    const p = new Project({ root: 'dir:' + d, platform: reversed });
+    fs.rmSync(path.join(d, nfc), { recursive: true });
+    fs.rmSync(path.join(d, 'ab.tex'));
+    p.refresh();
+    writeTree(d, { [`${nfc}/x.tex`]: 'a', 'ab.tex': 'c' });
+    expect(p.refreshDirs(['', nfc])).toBe(true);
+    expect(p.files.map((e) => e.path)).toEqual(want);
   });
 });
 
@@ -224,6 +256,16 @@ describe('asynchronous walk', () => {
     expect(isCancelled(err)).toBe(true);
     expect(err.message).toBe('cancelado');
     expect(p.files).toBe(before);
+  });
+
+  it('finishes when it is all a Node process has to do', () => {
+    const tree: Record<string, string> = {};
+    for (let i = 0; i < 20; i++) tree[`d${i}/f.tex`] = 'x';
+    const d = folder(tree);
+    const out = execFileSync(process.execPath, ['--import', 'tsx', path.resolve('test/project/fixtures/walk-in-node.ts'), d], { encoding: 'utf8' });
+    const r = JSON.parse(out.trim());
+    expect(r.files).toBe(40);
+    expect(r.pauses).toBeGreaterThan(0);
   });
 
   it('fails like refresh when the project folder cannot be listed', async () => {
