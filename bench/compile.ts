@@ -11,10 +11,9 @@ import { copyTree, oneLineEdit } from './compile-route.js';
 import { latexmkRoute } from './routes/latexmk-route.js';
 import { engineRoute } from './routes/engine-route.js';
 import { nativeRoute } from './routes/native-route.js';
-import { devContext } from '../test/passes/helpers/dev-engine.js';
 
 /** The baseline comes first; add a route by adding it here. */
-const ROUTES: CompileRoute[] = [latexmkRoute, engineRoute(devContext), nativeRoute];
+const ROUTES: CompileRoute[] = [latexmkRoute, engineRoute(), nativeRoute];
 
 function args() {
   const a = process.argv.slice(2);

@@ -36,7 +36,6 @@ async function host(): Promise<void> {
 
 async function pageScripts(): Promise<void> {
   await bundleIfPresent('interface/main.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'lumora.js') });
-  await bundleIfPresent('compile/engine/worker.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'engine/worker.js') });
   await bundleIfPresent('spell/worker.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'spell/worker.js') });
 }
 

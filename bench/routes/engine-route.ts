@@ -5,7 +5,10 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { CompileFile } from '../../common/compile-types.js';
 import { compile } from '../../compile/engine/passes.js';
-import type { PassContext } from '../../compile/engine/passes.js';
+import { createNodeEngine } from '../../compile/engine/node-engine.js';
+import type { NodeEngine } from '../../compile/engine/node-engine.js';
+import { newContext } from '../../compile/engine/worker-core.js';
+import type { EngineContext } from '../../compile/engine/worker-core.js';
 import type { CompileRoute, RouteRun } from '../compile-route.js';
 import { listFiles, pageCount } from '../compile-route.js';
 
@@ -18,12 +21,16 @@ export function gather(dir: string): CompileFile[] {
   });
 }
 
-export function engineRoute(makeContext: () => PassContext): CompileRoute {
-  let ctx: PassContext | undefined;
+export function engineRoute(): CompileRoute {
+  let node: NodeEngine | undefined;
+  let ctx: EngineContext | undefined;
   return {
     name: 'offline engine',
     async compile(dir, main, engine): Promise<RouteRun> {
-      ctx ??= makeContext();
+      if (!ctx) {
+        node = await createNodeEngine();
+        ctx = newContext(node.module);
+      }
       const t0 = performance.now();
       const r = compile(ctx, { projectKey: 'bench:' + dir, files: gather(dir), main, engine });
       const ms = performance.now() - t0;
@@ -36,6 +43,11 @@ export function engineRoute(makeContext: () => PassContext): CompileRoute {
         makeindex: steps.filter((s) => s.cmd === 'makeindex').length,
         ms,
       };
+    },
+    async close() {
+      await node?.close();
+      node = undefined;
+      ctx = undefined;
     },
   };
 }

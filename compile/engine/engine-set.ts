@@ -40,4 +40,6 @@ export interface EngineModule {
   HEAPU8: Uint8Array;
   /** Runs the multi-call program's main (argv[0] names the program), printing off. */
   callMain(args: string[]): MainResult;
+  /** Sends file changes still held back (the layer batches them until the next run); optional. */
+  flush?(): void;
 }

@@ -11,7 +11,7 @@ export const FMT: Record<EngineName, string> = {
 };
 
 /** "xelatex" and "lualatex" as asked, anything else "pdflatex". */
-export function engineOf(name: unknown): EngineName {
+export function engineName(name: unknown): EngineName {
   return name === 'xelatex' || name === 'lualatex' ? name : 'pdflatex';
 }
 

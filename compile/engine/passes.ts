@@ -1,37 +1,24 @@
 // One compile of the offline engine: the sources are written into the project's build folder, LaTeX
 // runs, BibTeX and makeindex run when their inputs changed, LaTeX reruns while cross-references
 // settle, XeLaTeX output becomes a PDF, and the outcome is answered as a CompileResult.
-// Runs synchronously on the worker's thread; the module, the program run and the build record
-// come from the context so that the passes can run outside a worker.
+// Runs synchronously on the worker's thread; the module and the build record come from the
+// context, so that the passes run outside a worker too (tests, benchmarks).
 import type { CompileFile, CompileRequest, CompileResult, CompileStep } from '../../common/compile-types.js';
 import { hashKey } from '../../common/hash-key.js';
-import type { EngineFS, EngineModule, MainResult } from './engine-set.js';
+import type { EngineFS } from './engine-set.js';
+import { engineOf, ensureProject, run as runProgram } from './worker-core.js';
+import type { EngineContext, ProjectRecord } from './worker-core.js';
 import {
   auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, faltando, followUpDue, hasBibData, hasStaleAux,
   keepsBibHash, listsChanged, projectPath, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { exists, joinPath, readBytes, readText, unlinkIfExists } from './pass-files.js';
 import { collectUsed, itensDaRaiz, logSemLinks, poeLink, semLink, synctexSemLinks, tiraLinks } from './root-links.js';
-import type { LinkRecord } from './root-links.js';
-import { engineOf, latexCommand } from './latex-command.js';
+import { engineName, latexCommand } from './latex-command.js';
 import { ensureLuaFormat } from './lua-format.js';
 
-/** The project build record the passes read and keep up to date. */
-export interface PassRecord extends LinkRecord {
-  bibHash?: string | null;
-  idxHash?: string | null;
-  /** First-level items the main file's folder reaches through root links. */
-  raiz: Set<string>;
-  main?: string | null;
-}
-
-export interface PassContext {
-  M: EngineModule;
-  /** A program run with the engine's memory reset around it. */
-  run(args: string[]): MainResult;
-  ensureProject(key: string): PassRecord;
-  now?(): number;
-}
+/** The project build record as the passes use it. */
+export type PassRecord = ProjectRecord;
 
 /** Up to this many repeats of the first pass after placing root links for missing names. */
 const ROOT_RETRIES = 8;
@@ -45,11 +32,13 @@ function cleanPath(path: string): string {
 
 /** Writes the request's files, after removing root links so that no write goes through one. */
 export function escreveFontes(FS: EngineFS, record: PassRecord, files: CompileFile[]): void {
+  // Every path is checked before anything is written, so a refused request leaves the folder as it was.
+  const paths = files.map((f) => cleanPath(f.path));
   tiraLinks(FS, record);
   const next = new Set<string>();
   const made = new Set<string>();
-  for (const f of files) {
-    const rel = cleanPath(f.path);
+  for (const [i, f] of files.entries()) {
+    const rel = paths[i];
     const abs = joinPath(record.dir, rel);
     const folder = abs.slice(0, abs.lastIndexOf('/'));
     if (!made.has(folder)) {
@@ -65,11 +54,12 @@ export function escreveFontes(FS: EngineFS, record: PassRecord, files: CompileFi
   record.sources = next;
 }
 
-export function compile(ctx: PassContext, request: CompileRequest): CompileResult {
-  const now = ctx.now ?? Date.now;
+export function compile(ctx: EngineContext, request: CompileRequest, now: () => number = Date.now): CompileResult {
   const t0 = now();
-  const record = ctx.ensureProject(request.projectKey);
-  const FS = ctx.M.FS;
+  const M = engineOf(ctx);
+  const record = ensureProject(ctx, request.projectKey);
+  const FS = M.FS;
+  const run = (args: string[]) => runProgram(M, args);
   escreveFontes(FS, record, request.files ?? []);
 
   const main = cleanPath(request.main ?? '');
@@ -86,7 +76,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
   }
   if (mainDir) for (const item of record.raiz) poeLink(FS, record, work, item);
 
-  const engine = engineOf(request.engine);
+  const engine = engineName(request.engine);
   const synctex = request.synctex !== false;
   const steps: CompileStep[] = [];
   const used = new Set<string>();
@@ -97,7 +87,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
   });
 
   if (engine === 'lualatex') {
-    const fmt = ensureLuaFormat(ctx.M, ctx.run);
+    const fmt = ensureLuaFormat(M, run);
     FS.chdir(work);
     if (!fmt.ok) return result({ log: fmt.text, used: [], ms: now() - t0 });
   }
@@ -117,7 +107,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
     unlinkIfExists(FS, at('.log'));
     unlinkIfExists(FS, at('.fls'));
     const before = snap ?? auxSnapshot(base, readAux);
-    const r = ctx.run(cmd);
+    const r = run(cmd);
     collectUsed(record, mainDir, work, readText(FS, at('.fls')) ?? '', used);
     const l = readText(FS, at('.log'));
     log = l ? l : r.stdout + '\n' + r.stderr;
@@ -168,7 +158,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
     const h = hashKey(input);
     if (h !== record.bibHash || !exists(FS, at('.bbl'))) {
       unlinkIfExists(FS, at('.blg'));
-      const r = ctx.run(['bibtex8', '--8bit', '--wolfgang', base + '.aux']);
+      const r = run(['bibtex8', '--8bit', '--wolfgang', base + '.aux']);
       steps.push({ cmd: 'bibtex', exit: r.code });
       bibLog = readText(FS, at('.blg')) ?? r.stdout ?? '';
       record.bibHash = keepsBibHash(r.code) ? h : null;
@@ -183,7 +173,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
   if (idx !== undefined) {
     const h = hashKey(idx);
     if (h !== record.idxHash) {
-      const r = ctx.run(['makeindex', base + '.idx']);
+      const r = run(['makeindex', base + '.idx']);
       steps.push({ cmd: 'makeindex', exit: r.code });
       record.idxHash = h;
       if (followUpDue(runs, maxRuns)) {
@@ -205,7 +195,7 @@ export function compile(ctx: PassContext, request: CompileRequest): CompileResul
 
   let pdfLog = '';
   if (engine === 'xelatex' && exists(FS, at('.xdv'))) {
-    const r = ctx.run(['xdvipdfmx', '-o', base + '.pdf', base + '.xdv']);
+    const r = run(['xdvipdfmx', '-o', base + '.pdf', base + '.xdv']);
     steps.push({ cmd: 'xdvipdfmx', exit: r.code });
     pdfLog = r.stdout + r.stderr;
   }

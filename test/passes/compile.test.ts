@@ -1,12 +1,13 @@
 import * as fs from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compile } from '../../compile/engine/passes.js';
-import type { PassContext } from '../../compile/engine/passes.js';
+import type { EngineContext } from '../../compile/engine/worker-core.js';
 import type { CompileFile, CompileRequest } from '../../common/compile-types.js';
 import { FMT } from '../../compile/engine/latex-command.js';
 import { engineContext } from './helpers/context.js';
+import type { TestEngine } from './helpers/context.js';
 
-type Ctx = ReturnType<typeof engineContext>;
+type Ctx = EngineContext;
 
 const BIB = `@book{knuth, author={Donald Knuth}, title={The \\TeX book}, publisher={Addison-Wesley}, year={1984}}
 @article{lamport, author={Leslie Lamport}, title={A Document Preparation System}, journal={J}, year={1986}}
@@ -40,10 +41,13 @@ const RESTLESS = doc(
 );
 
 describe('offline compile passes (real TeX Live)', () => {
+  let te: TestEngine;
   let ctx: Ctx;
-  beforeAll(() => {
-    ctx = engineContext();
+  beforeAll(async () => {
+    te = await engineContext();
+    ctx = te.ctx;
   });
+  afterAll(() => te?.close());
 
   it('runs one pass and no BibTeX when a plain document is compiled again', () => {
     const p = project(ctx, { 'main.tex': doc('Hello, world.') });
@@ -91,6 +95,10 @@ describe('offline compile passes (real TeX Live)', () => {
     const s = p.run({ maxRuns: 1 });
     expect(cmds(s)).toEqual(['pdflatex']);
     expect(s.log).not.toMatch(/No file main\.(bbl|ind)/);
+    // a new index entry changes the .idx: makeindex runs, BibTeX does not
+    p.files['main.tex'] = (p.files['main.tex'] as string).replace('\\index{TeX}', '\\index{TeX}\\index{LaTeX}');
+    expect(cmds(p.run({ maxRuns: 1 }))).toEqual(['pdflatex', 'makeindex']);
+    expect(cmds(p.run())).toEqual(['pdflatex']);
   });
 
   it('runs BibTeX only when citations, the .bib or the project style change', () => {
@@ -172,6 +180,20 @@ describe('offline compile passes (real TeX Live)', () => {
     expect(b.used).toContain('sub/chapter.tex');
   });
 
+  it('links the folder of an \\include named from the project root', () => {
+    const p = project(
+      ctx,
+      { 'T/main.tex': doc('\\include{T/cap}\n\\include{extra/apx}'), 'T/cap.tex': 'Chapter.', 'extra/apx.tex': 'Appendix.' },
+      'T/main.tex',
+    );
+    const a = p.run();
+    expect(a.ok).toBe(true);
+    expect(a.runs).toBe(1);
+    expect(a.used).toEqual(expect.arrayContaining(['T/main.tex', 'T/cap.tex', 'extra/apx.tex']));
+    expect(a.log).toContain(`(${a.projectDir}/extra/apx.tex`);
+    expect(cmds(p.run())).toEqual(['pdflatex']);
+  });
+
   it('reads a bibliography at the project root from a main file in a subfolder', () => {
     const p = project(
       ctx,
@@ -225,11 +247,11 @@ describe('offline compile passes (real TeX Live)', () => {
     const r = p.run({ synctex: false });
     expect(r.ok).toBe(true);
     expect(r.synctex).toBeNull();
-    expect(fs.existsSync(`${ctx.root}${r.buildDir}/main.synctex`)).toBe(false);
+    expect(ctx.M!.FS.exists(`${r.buildDir}/main.synctex`)).toBe(false);
   });
 
   it('builds the LuaLaTeX format on first use and keeps it', () => {
-    const FS = ctx.M.FS;
+    const FS = ctx.M!.FS;
     expect(FS.exists(FMT.lualatex)).toBe(false);
     const p = project(ctx, { 'main.tex': doc('Olá, Lua\\TeX: \\directlua{tex.print(6*7)}.') });
     const a = p.run({ engine: 'lualatex' });

@@ -147,7 +147,7 @@ describe('paths taken back through root links', () => {
 
 describe('writing the sources', () => {
   function rec(): PassRecord {
-    return { dir: DIR, sources: new Set(), links: new Map(), raiz: new Set() };
+    return { key: 'k', dir: DIR, sources: new Set(), links: new Map(), raiz: new Set(), bibHash: null, idxHash: null, main: null };
   }
 
   it('replaces the previous set, removes links first and never writes through one', () => {
@@ -182,7 +182,8 @@ describe('writing the sources', () => {
 
   it.each(['../escape.tex', 'a/../../b.tex', ''])('refuses the path %j', (p) => {
     const FS = dirFS();
-    expect(() => escreveFontes(FS, rec(), [{ path: p, text: 'x' }])).toThrow(/Caminho inválido/);
+    expect(() => escreveFontes(FS, rec(), [{ path: 'ok.tex', text: 'x' }, { path: p, text: 'x' }])).toThrow(/Caminho inválido/);
     expect(fs.existsSync(FS.host('/home/web_user/lumora/escape.tex'))).toBe(false);
+    expect(fs.existsSync(FS.host(`${DIR}/ok.tex`))).toBe(false);
   });
 });

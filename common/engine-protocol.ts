@@ -1,0 +1,71 @@
+// Messages between the engine client (page) and the engine worker. Both ends import this module.
+import type { CompileRequest, CompileResult } from './compile-types.js';
+
+/** In-memory handles (blob URLs) of the engine files, as the client made them. */
+export interface EngineUrls {
+  pipeline: string;
+  engineScript: string;
+  engineModule: string;
+  extras: string;
+  packages: { name: string; js: string; data: string }[];
+}
+
+export interface InitMessage {
+  type: 'init';
+  urls: EngineUrls;
+}
+
+export type CompileMessage = { type: 'compile'; id: number } & CompileRequest;
+
+export interface InstallPackMessage {
+  type: 'install-pack';
+  id: number;
+  name: string;
+  buf: ArrayBuffer | Uint8Array;
+}
+
+export interface ResetProjectMessage {
+  type: 'reset-project';
+}
+
+export type ToWorker = InitMessage | CompileMessage | InstallPackMessage | ResetProjectMessage;
+
+export interface ProgressMessage {
+  type: 'progress';
+  /** Portuguese, never translated: the client translates its own texts only. */
+  text: string;
+  fraction?: number | null;
+}
+
+export interface ReadyMessage {
+  type: 'ready';
+  versions: string[];
+}
+
+export interface InitErrorMessage {
+  type: 'init-error';
+  error: string;
+}
+
+export interface CrashedResult {
+  ok: false;
+  crashed: true;
+  error: string;
+  log: '';
+}
+
+export type ResultMessage = { type: 'result'; id: number } & (CompileResult | { ok: true; name: string } | CrashedResult);
+
+export interface ResetDoneMessage {
+  type: 'reset-done';
+}
+
+export type FromWorker = ProgressMessage | ReadyMessage | InitErrorMessage | ResultMessage | ResetDoneMessage;
+
+export type EngineMessage = ToWorker | FromWorker;
+
+/** A failure's text: its trace when it has one. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.stack || err.message || String(err);
+  return String(err);
+}

@@ -1,0 +1,351 @@
+// Host side of the engine layer: a private build folder per worker session standing for the engine's
+// file system, batched file operations, and the runs of the six programs (confined by bubblewrap).
+import { execFile } from 'node:child_process';
+import {
+  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, rmdirSync, symlinkSync, unlinkSync, writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { writeFrame } from '../../common/pack-format.js';
+import { PathMap, defaultEngineDir, findTexTree, rewriteToEngine, workerPathAllowed, type TexTree } from './layer-tree.js';
+import { bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
+import {
+  ENGINE_HOME, INLINE_LIMIT, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, normEngine, within,
+  type CallAnswer, type CallRequest, type Change, type FsOp, type OpenAnswer, type OpenRequest, type Query, type QueryAnswer, type RunAnswer, type RunSpec,
+} from './layer-wire.js';
+
+const SID_RE = /^[A-Za-z0-9_-]{8,64}$/;
+/** Outputs whose text names paths; in a direct run they are rewritten to the engine's own paths. */
+const PATH_TEXTS = /\.(log|fls|synctex|blg|ilg)$/;
+
+interface Session {
+  sid: string;
+  dir: string;
+  map: PathMap;
+  procs: Set<Spawned>;
+  trips: number;
+  closed: boolean;
+}
+
+export interface EngineHostOptions {
+  /** The private folder (default: lumora/engine under the user's cache folder). */
+  dir?: string;
+  texlive?: string;
+  /** 'auto' uses bubblewrap where it runs. */
+  sandbox?: 'auto' | 'bwrap' | 'direct';
+}
+
+interface WalkEntry {
+  t: 'file' | 'dir' | 'link';
+  size: number;
+  mt: bigint;
+  ino: bigint;
+}
+
+export class EngineHost {
+  readonly dir: string;
+  readonly tree: TexTree;
+  readonly sandbox: 'bwrap' | 'direct';
+  private sessions = new Map<string, Session>();
+  private versions?: Promise<Record<string, string>>;
+
+  constructor(opts: EngineHostOptions = {}) {
+    this.dir = opts.dir ?? defaultEngineDir();
+    this.tree = findTexTree(opts.texlive);
+    const mode = opts.sandbox ?? 'auto';
+    this.sandbox = mode === 'direct' ? 'direct' : mode === 'bwrap' || canUseBwrap() ? 'bwrap' : 'direct';
+  }
+
+  /** Host round trips of a session so far (the open included). */
+  trips(sid: string): number {
+    return this.sessions.get(sid)?.trips ?? 0;
+  }
+
+  async handle(path: string, body: Uint8Array): Promise<{ status: number; body: Buffer; contentType: string }> {
+    const op = path.split('/').filter(Boolean).pop();
+    let req: unknown;
+    try {
+      req = JSON.parse(Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8'));
+    } catch {
+      return { status: 400, body: Buffer.from('pedido inválido'), contentType: 'text/plain; charset=utf-8' };
+    }
+    if (op === 'open') {
+      try {
+        const ans = await this.open(req as OpenRequest & { debian?: string[] });
+        return { status: 200, body: Buffer.from(JSON.stringify({ ok: true, ...ans })), contentType: 'application/json' };
+      } catch (e) {
+        return { status: 200, body: Buffer.from(JSON.stringify({ ok: false, error: (e as Error).message })), contentType: 'application/json' };
+      }
+    }
+    if (op === 'call') {
+      const frame = await this.call(req as CallRequest);
+      return { status: 200, body: Buffer.from(frame.buffer, frame.byteOffset, frame.byteLength), contentType: 'application/octet-stream' };
+    }
+    return { status: 404, body: Buffer.from('não encontrado'), contentType: 'text/plain; charset=utf-8' };
+  }
+
+  /** A new worker: the programs of every earlier session are killed and their folders dropped. */
+  async open(req: OpenRequest & { debian?: string[] }): Promise<OpenAnswer> {
+    if (!req || typeof req.sid !== 'string' || !SID_RE.test(req.sid)) throw new Error('sessão inválida');
+    for (const s of this.sessions.values()) this.close(s);
+    this.sessions.clear();
+    const sessRoot = join(this.dir, 's');
+    mkdirSync(sessRoot, { recursive: true, mode: 0o700 });
+    for (const old of readdirSync(sessRoot)) rmSync(join(sessRoot, old), { recursive: true, force: true });
+    const dir = join(sessRoot, req.sid);
+    const dirs = { home: join(dir, 'home'), lumora: join(dir, 'lumora'), overlay: join(dir, 'overlay'), cache: join(this.dir, 'cache') };
+    for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true, mode: 0o700 });
+    mkdirSync(join(dirs.home, '.cache'), { recursive: true });
+    const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false };
+    this.sessions.set(req.sid, s);
+    const [versions, debian] = await Promise.all([this.programVersions(), debianVersions(Array.isArray(req.debian) ? req.debian.filter((x) => typeof x === 'string') : [])]);
+    return { versions, debian, sandbox: this.sandbox };
+  }
+
+  /** Ends every running program (the host is quitting). */
+  stop(): void {
+    for (const s of this.sessions.values()) this.close(s);
+    this.sessions.clear();
+  }
+
+  private close(s: Session): void {
+    s.closed = true;
+    for (const p of s.procs) p.kill();
+    s.procs.clear();
+  }
+
+  async call(req: CallRequest): Promise<Uint8Array> {
+    const parts: Uint8Array[] = [];
+    let at = 0;
+    const blob = (bytes: Uint8Array) => {
+      parts.push(bytes);
+      const b = { o: at, n: bytes.byteLength };
+      at += bytes.byteLength;
+      return b;
+    };
+    let answer: CallAnswer;
+    try {
+      const s = req && typeof req.sid === 'string' ? this.sessions.get(req.sid) : undefined;
+      if (!s || s.closed) throw new Error('sessão do motor encerrada');
+      s.trips++;
+      for (const op of req.ops ?? []) this.apply(s, op);
+      const answers = (req.queries ?? []).map((q) => this.query(s, q, blob));
+      const run = req.run ? await this.run(s, req.run, blob) : undefined;
+      answer = { ok: true, answers, ...(run ? { run } : {}) };
+    } catch (e) {
+      answer = { ok: false, error: (e as Error).message || String(e) };
+      parts.length = 0;
+    }
+    return writeFrame(answer, parts);
+  }
+
+  private hostPath(s: Session, p: string, access: 'read' | 'write'): string {
+    const n = normEngine(p);
+    if (!n || (access === 'write' && !workerPathAllowed(n))) throw new Error(`caminho fora do motor: ${p}`);
+    const h = s.map.toHost(n, access);
+    if (!h) throw new Error(`caminho fora do motor: ${p}`);
+    return h;
+  }
+
+  private apply(s: Session, op: FsOp): void {
+    const h = this.hostPath(s, op.p, 'write');
+    switch (op.k) {
+      case 'mkdir':
+        mkdirSync(h, { recursive: true });
+        return;
+      case 'put':
+        if (!existsSync(dirname(h))) mkdirSync(dirname(h), { recursive: true });
+        writeFileSync(h, Buffer.from(op.d, 'base64'));
+        return;
+      case 'rm':
+        ignoreMissing(() => unlinkSync(h));
+        return;
+      case 'rmdir':
+        ignoreMissing(() => rmdirSync(h));
+        return;
+      case 'rmtree':
+        rmSync(h, { recursive: true, force: true });
+        return;
+      case 'link': {
+        const t = normEngine(op.t);
+        if (!t || !(within(t, ENGINE_HOME) || within(t, LUMORA_TREE)) || !workerPathAllowed(t)) throw new Error(`destino de link fora do motor: ${op.t}`);
+        // A relative target reads the same inside the sandbox and at the host paths.
+        symlinkSync(relative(dirname(h), this.hostPath(s, t, 'write')) || '.', h);
+        return;
+      }
+      default:
+        throw new Error(`operação desconhecida: ${(op as { k: string }).k}`);
+    }
+  }
+
+  private query(s: Session, q: Query, blob: (b: Uint8Array) => { o: number; n: number }): QueryAnswer {
+    const h = this.hostPath(s, q.p, 'read');
+    if (q.k === 'stat') {
+      try {
+        const st = lstatSync(h);
+        return { t: st.isSymbolicLink() ? 'link' : st.isDirectory() ? 'dir' : 'file', size: st.size, mtime: st.mtimeMs };
+      } catch {
+        return { t: null, size: 0, mtime: 0 };
+      }
+    }
+    if (q.k === 'read') {
+      try {
+        return blob(this.output(s, h));
+      } catch {
+        return null;
+      }
+    }
+    const names = new Set<string>();
+    const n = normEngine(q.p)!;
+    const dirs = within(n, TEXLIVE_TREE) ? [s.map.overlayOf(n), s.map.toHost(n, 'read')!] : [h];
+    let found = false;
+    for (const d of dirs) {
+      try {
+        for (const e of readdirSync(d)) names.add(e);
+        found = true;
+      } catch {
+        /* not there */
+      }
+    }
+    return found ? [...names] : null;
+  }
+
+  /** A file's bytes as the worker sees them (host paths rewritten in a direct run). */
+  private output(s: Session, h: string): Uint8Array {
+    const bytes = readFileSync(h);
+    if (this.sandbox === 'bwrap' || !PATH_TEXTS.test(h)) return bytes;
+    return Buffer.from(rewriteToEngine(bytes.toString('latin1'), s.map.reverse()), 'latin1');
+  }
+
+  private async run(s: Session, spec: RunSpec, blob: (b: Uint8Array) => { o: number; n: number }): Promise<RunAnswer> {
+    const args = fixArgs(spec.args);
+    const cwd = normEngine(spec.cwd ?? '');
+    if (!cwd || !within(cwd, ENGINE_HOME)) throw new Error(`pasta de trabalho fora do motor: ${spec.cwd}`);
+    const home = s.map.dirs.home;
+    const before = walk(home);
+    const prog = programPath(this.tree, args[0] as (typeof PROGRAMS)[number]);
+    let proc: Spawned;
+    if (this.sandbox === 'bwrap') {
+      proc = startProcess('bwrap', [...bwrapArgs(s.map, cwd), '--', prog, ...args.slice(1)], { env: sandboxEnv(this.tree) });
+    } else {
+      const hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
+      const env = cleanEnv(this.tree, { home, cache: s.map.dirs.cache, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora });
+      proc = startProcess(prog, hostArgs, { cwd: s.map.toHost(cwd, 'write')!, env });
+    }
+    s.procs.add(proc);
+    const r = await proc.done;
+    s.procs.delete(proc);
+    if (s.closed) throw new Error('sessão do motor encerrada');
+    let stderr = r.stderr;
+    if (r.timedOut) stderr += `\n! ${args[0]} excedeu o limite de 300 s e foi interrompido.\n`;
+    const after = walk(home);
+    const changes: Change[] = [];
+    for (const [rel, e] of after) {
+      const b = before.get(rel);
+      if (b && b.t === e.t && b.size === e.size && b.mt === e.mt && b.ino === e.ino) continue;
+      const p = ENGINE_HOME + rel;
+      const h = home + rel;
+      if (e.t === 'dir') changes.push({ p, t: 'dir', mtime: Number(e.mt / 1000000n) });
+      else if (e.t === 'link') changes.push({ p, t: 'link', target: readlinkSync(h) });
+      else if (e.size <= INLINE_LIMIT) {
+        const bytes = this.output(s, h);
+        changes.push({ p, t: 'file', size: bytes.byteLength, mtime: Number(e.mt / 1000000n), data: blob(bytes) });
+      } else changes.push({ p, t: 'file', size: e.size, mtime: Number(e.mt / 1000000n) });
+    }
+    for (const rel of before.keys()) if (!after.has(rel)) changes.push({ p: ENGINE_HOME + rel, t: 'gone' });
+    const rw = this.sandbox === 'direct' ? (t: string) => rewriteToEngine(t, s.map.reverse()) : (t: string) => t;
+    return { code: r.timedOut ? 137 : r.code, stdout: rw(r.stdout), stderr: rw(stderr), changes };
+  }
+
+  private programVersions(): Promise<Record<string, string>> {
+    this.versions ??= Promise.all(
+      PROGRAMS.map(
+        (p) =>
+          new Promise<[string, string]>((resolve) => {
+            // makeindex has no --version: its banner on an empty input says the same.
+            const args = p === 'makeindex' ? ['-q', '/dev/null'] : ['--version'];
+            const child = execFile(programPath(this.tree, p), p === 'makeindex' ? [] : args, { timeout: 10_000 }, (err, out, errOut) => {
+              const text = `${out}\n${errOut}`.split('\n').map((l) => l.trim()).find((l) => l && !l.startsWith('Scanning')) ?? '';
+              resolve([p, err && !text ? '' : text]);
+            });
+            child.stdin?.end();
+          }),
+      ),
+    ).then((pairs) => Object.fromEntries(pairs.filter(([, v]) => v)));
+    return this.versions;
+  }
+}
+
+function ignoreMissing(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+}
+
+function mapArg(map: PathMap, a: string): string {
+  if (a.startsWith('/')) return map.toHost(a, 'read') ?? a;
+  const m = /^(-{1,2}[\w-]+=)(\/.*)$/.exec(a);
+  return m ? m[1] + (map.toHost(m[2], 'read') ?? m[2]) : a;
+}
+
+/** Every entry below the engine home (less the programs' caches), by path from the home. */
+function walk(root: string): Map<string, WalkEntry> {
+  const out = new Map<string, WalkEntry>();
+  const visit = (rel: string) => {
+    let names: string[];
+    try {
+      names = readdirSync(root + rel);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const r = `${rel}/${name}`;
+      if (r === '/.cache') continue;
+      let st;
+      try {
+        st = lstatSync(root + r, { bigint: true });
+      } catch {
+        continue;
+      }
+      const t = st.isSymbolicLink() ? 'link' : st.isDirectory() ? 'dir' : 'file';
+      out.set(r, { t, size: Number(st.size), mt: st.mtimeNs, ino: st.ino });
+      if (t === 'dir') visit(r);
+    }
+  };
+  visit('');
+  return out;
+}
+
+function debianVersions(pkgs: string[]): Promise<Record<string, string | null>> {
+  const names = pkgs.filter((p) => /^[a-z0-9][a-z0-9+.-]*$/.test(p));
+  if (!names.length) return Promise.resolve({});
+  return new Promise((resolve) => {
+    execFile('dpkg-query', ['-W', '-f', '${Package}\t${Version}\t${db:Status-Abbrev}\n', ...names], { timeout: 10_000 }, (err, out) => {
+      if (err && !out) {
+        // No dpkg here (or none of them known): with dpkg, unknown names are absent.
+        resolve(err.message.includes('ENOENT') ? {} : Object.fromEntries(names.map((n) => [n, null])));
+        return;
+      }
+      const found: Record<string, string | null> = Object.fromEntries(names.map((n) => [n, null]));
+      for (const line of out.split('\n')) {
+        const [name, ver, st] = line.split('\t');
+        if (name && ver && st?.startsWith('ii')) found[name] = ver;
+      }
+      resolve(found);
+    });
+  });
+}
+
+let shared: EngineHost | undefined;
+
+/** The host's route for POST requests under "/__lumora/engine". */
+export function handleEngineRequest(path: string, body: Buffer): Promise<{ status: number; body: Buffer; contentType?: string }> {
+  shared ??= new EngineHost();
+  return shared.handle(path, body);
+}
+
+/** Kills every engine program (the host calls this when it quits). */
+export function stopEngineHost(): void {
+  shared?.stop();
+}

@@ -1,0 +1,187 @@
+// How one engine program is started on the host: the allowed programs, the clean environment,
+// the argument fixes, and bubblewrap confinement (with a direct run where bubblewrap cannot be used).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, lstatSync, readdirSync, readlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { ENGINE_CACHE, ENGINE_HOME, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, TEXMF_VAR, normEngine, type ProgramName } from './layer-wire.js';
+import type { PathMap, TexTree } from './layer-tree.js';
+
+export const RUN_LIMIT_MS = 300_000;
+/** Where the overlay of /texlive shows inside the sandbox. */
+const SANDBOX_OVERLAY = '/texlive/.lumora-overlay';
+const TEX_ENGINES = new Set<string>(['pdflatex', 'xelatex', 'luahbtex']);
+const SHELL_FLAGS = /^--?(shell-escape|enable-write18|shell-restricted|enable-pipes)(=.*)?$/;
+
+export function isProgram(name: string): name is ProgramName {
+  return (PROGRAMS as readonly string[]).includes(name);
+}
+
+/**
+ * The argument list as the program will get it: shell escape forced off, --progname beside an absolute
+ * --fmt (a non-root user otherwise gets "Permission denied"), refused flags and paths rejected.
+ */
+export function fixArgs(args: string[]): string[] {
+  const [prog, ...rest] = args;
+  if (!prog || !isProgram(prog)) throw new Error(`programa não permitido: ${prog ?? '(nenhum)'}`);
+  for (const a of rest) {
+    if (SHELL_FLAGS.test(a)) throw new Error(`opção recusada: ${a}`);
+    if (prog === 'xdvipdfmx' && /^-D/.test(a)) throw new Error(`opção recusada: ${a}`);
+    const value = a.startsWith('/') ? a : /^-{1,2}[\w-]+=(\/.*)$/.exec(a)?.[1];
+    if (value !== undefined && !insideEngine(value)) throw new Error(`caminho fora do motor: ${value}`);
+  }
+  const out = [prog, ...rest];
+  if (TEX_ENGINES.has(prog)) {
+    if (!rest.includes('--no-shell-escape') && !rest.includes('-no-shell-escape')) out.splice(1, 0, '--no-shell-escape');
+    const hasFmt = rest.some((a) => /^--?fmt(=|$)/.test(a));
+    const hasProgname = rest.some((a) => /^--?progname(=|$)/.test(a));
+    if (hasFmt && !hasProgname) out.splice(1, 0, `--progname=${prog}`);
+  }
+  return out;
+}
+
+export function insideEngine(path: string): boolean {
+  const p = normEngine(path);
+  if (!p) return false;
+  return [ENGINE_HOME, LUMORA_TREE, TEXLIVE_TREE].some((r) => p === r || p.startsWith(r + '/'));
+}
+
+/** Environment of every run: nothing of the host's own, the log widths, writes confined, no shell, no font makers. */
+export function cleanEnv(tree: TexTree, paths: { home: string; cache: string; overlay: string; lumora: string; dist?: string; sysvar?: string }): Record<string, string> {
+  const env: Record<string, string> = {
+    PATH: tree.bin === '/usr/bin' ? '/usr/bin:/bin' : `${tree.bin}:/usr/bin:/bin`,
+    HOME: paths.home,
+    LANG: 'C.UTF-8',
+    max_print_line: '10000',
+    error_line: '254',
+    half_error_line: '238',
+    openout_any: 'p',
+    shell_escape: 'f',
+    TEXMFAUXTREES: `${paths.overlay}${TEXMF_VAR},${paths.overlay}${TEXLIVE_TREE}/texmf-dist,${paths.lumora}/texmf-dist,`,
+    TEXMFVAR: `${paths.cache}/texmf-var`,
+    TEXMFCONFIG: `${paths.cache}/texmf-config`,
+    XDG_CACHE_HOME: paths.cache,
+    MKTEXTFM: '0',
+    MKTEXPK: '0',
+    MKTEXMF: '0',
+    MKTEXFMT: '0',
+    MKOCP: '0',
+    MKOFM: '0',
+  };
+  if (paths.dist) env.TEXMFDIST = paths.dist;
+  if (paths.sysvar) env.TEXMFSYSVAR = paths.sysvar;
+  return env;
+}
+
+function systemBinds(): string[] {
+  const out = ['--ro-bind', '/usr', '/usr'];
+  for (const d of ['/bin', '/lib', '/lib64', '/lib32', '/sbin']) {
+    let st;
+    try {
+      st = lstatSync(d);
+    } catch {
+      continue;
+    }
+    if (st.isSymbolicLink()) out.push('--symlink', readlinkSync(d), d);
+    else out.push('--ro-bind', d, d);
+  }
+  for (const p of ['/etc/texmf', '/etc/fonts', '/etc/ld.so.cache', '/etc/alternatives', '/var/lib/texmf', '/var/cache/fontconfig', '/usr/share/texmf']) {
+    out.push('--ro-bind-try', p, p);
+  }
+  return out;
+}
+
+/** bubblewrap arguments: no network, the TeX tree and the build folder only, writes only in the engine home. */
+export function bwrapArgs(map: PathMap, cwd: string): string[] {
+  const { tree, dirs } = map;
+  const a = ['--unshare-all', '--die-with-parent', '--new-session'];
+  if (process.getuid?.() === 0) a.push('--cap-drop', 'ALL');
+  a.push(...systemBinds(), '--proc', '/proc', '--dev', '/dev', '--tmpfs', '/tmp');
+  // /texlive is built from the tree's children so that texmf-var can sit inside texmf-dist.
+  a.push('--dir', `${TEXLIVE_TREE}/texmf-dist`);
+  for (const c of readdirSync(tree.root)) {
+    if (c !== 'texmf-dist' && c !== 'texmf-var') a.push('--ro-bind', join(tree.root, c), `${TEXLIVE_TREE}/${c}`);
+  }
+  for (const c of readdirSync(tree.dist)) if (c !== 'texmf-var') a.push('--ro-bind', join(tree.dist, c), `${TEXLIVE_TREE}/texmf-dist/${c}`);
+  a.push('--ro-bind', tree.var, TEXMF_VAR);
+  a.push('--ro-bind', dirs.overlay, SANDBOX_OVERLAY);
+  a.push('--ro-bind', dirs.lumora, LUMORA_TREE);
+  a.push('--bind', dirs.home, ENGINE_HOME);
+  a.push('--bind', dirs.cache, ENGINE_CACHE);
+  a.push('--chdir', cwd);
+  return a;
+}
+
+export function sandboxEnv(tree: TexTree): Record<string, string> {
+  return cleanEnv(tree, {
+    home: ENGINE_HOME,
+    cache: ENGINE_CACHE,
+    overlay: SANDBOX_OVERLAY,
+    lumora: LUMORA_TREE,
+    dist: `${TEXLIVE_TREE}/texmf-dist`,
+    sysvar: TEXMF_VAR,
+  });
+}
+
+let bwrapUsable: boolean | undefined;
+
+/** Whether bubblewrap runs here (it needs user namespaces); LUMORA_NO_BWRAP=1 forces the direct run. */
+export function canUseBwrap(): boolean {
+  if (process.platform !== 'linux' || process.env.LUMORA_NO_BWRAP === '1') return false;
+  if (bwrapUsable === undefined) {
+    const r = spawnSync('bwrap', ['--unshare-all', '--die-with-parent', ...systemBinds(), '--proc', '/proc', '--dev', '/dev', '/usr/bin/true'], { stdio: 'ignore', timeout: 10_000 });
+    bwrapUsable = r.status === 0;
+  }
+  return bwrapUsable;
+}
+
+export interface Spawned {
+  child: ChildProcess;
+  done: Promise<{ code: number; stdout: string; stderr: string; timedOut: boolean }>;
+  kill(): void;
+}
+
+const OUTPUT_CAP = 16 * 1024 * 1024;
+
+/** Starts a command in its own process group, so that a kill reaches everything it started. */
+export function startProcess(cmd: string, args: string[], opts: { cwd?: string; env: Record<string, string>; limitMs?: number }): Spawned {
+  const child = spawn(cmd, args, { cwd: opts.cwd, env: opts.env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const kill = () => {
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      try {
+        child.kill('SIGKILL');
+      } catch {
+        /* already gone */
+      }
+    }
+  };
+  const done = new Promise<{ code: number; stdout: string; stderr: string; timedOut: boolean }>((resolve) => {
+    const out: Buffer[] = [], err: Buffer[] = [];
+    let outN = 0, errN = 0, timedOut = false;
+    child.stdout!.on('data', (b: Buffer) => { if ((outN += b.length) <= OUTPUT_CAP) out.push(b); });
+    child.stderr!.on('data', (b: Buffer) => { if ((errN += b.length) <= OUTPUT_CAP) err.push(b); });
+    const timer = setTimeout(() => {
+      timedOut = true;
+      kill();
+    }, opts.limitMs ?? RUN_LIMIT_MS);
+    const finish = (code: number, extra = '') => {
+      clearTimeout(timer);
+      resolve({ code, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') + extra, timedOut });
+    };
+    child.on('error', (e) => finish(127, `\n${e.message}`));
+    child.on('close', (code, signal) => finish(code ?? (signal ? 128 + (signalNumber(signal) ?? 9) : 1)));
+  });
+  return { child, done, kill };
+}
+
+function signalNumber(sig: NodeJS.Signals): number | undefined {
+  return ({ SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15, SIGSEGV: 11, SIGABRT: 6 } as Record<string, number>)[sig];
+}
+
+/** The program's file on the host. */
+export function programPath(tree: TexTree, prog: ProgramName): string {
+  const p = join(tree.bin, prog);
+  return existsSync(p) ? p : join('/usr/bin', prog);
+}

@@ -1,0 +1,146 @@
+// The engine worker's own logic over the engine module: program runs with the memory reset, packs,
+// the project build folder and small file helpers. The passes build on these.
+import { hashKey } from '../../common/hash-key.js';
+import { readPack } from '../../common/pack-format.js';
+import type { EngineModule, MainResult } from './engine-set.js';
+
+export const BUILD_ROOT = '/home/web_user/lumora';
+export const MEM_HEADER_SIZE = 2 ** 26;
+
+/** The one project build record (its use belongs to the passes). */
+export interface ProjectRecord {
+  key: string;
+  dir: string;
+  sources: Set<string>;
+  bibHash: string | null;
+  idxHash: string | null;
+  /** Root links: first-level project item name -> link path. */
+  links: Map<string, string>;
+  raiz: Set<string>;
+  main: string | null;
+}
+
+export interface EngineContext {
+  M: EngineModule | null;
+  project: ProjectRecord | null;
+}
+
+export function newContext(M: EngineModule | null = null): EngineContext {
+  return { M, project: null };
+}
+
+export function engineOf(ctx: EngineContext): EngineModule {
+  if (!ctx.M) throw new Error('motor LaTeX não iniciado');
+  return ctx.M;
+}
+
+/** Runs one program; whatever happens, the memory is back to the state it had after loading. */
+export function run(M: EngineModule, args: string[]): MainResult {
+  const heap = M.HEAPU8;
+  const saved = heap.slice(0, MEM_HEADER_SIZE);
+  try {
+    return M.callMain(args);
+  } finally {
+    heap.fill(0);
+    heap.set(saved, 0);
+  }
+}
+
+export function exists(M: EngineModule, path: string): boolean {
+  try {
+    return M.FS.exists(path);
+  } catch {
+    return false;
+  }
+}
+
+export function unlinkIfExists(M: EngineModule, path: string): void {
+  try {
+    M.FS.unlink(path);
+  } catch {
+    /* not there */
+  }
+}
+
+export function readText(M: EngineModule, path: string): string | null {
+  try {
+    return M.FS.readFile(path, { encoding: 'utf8' });
+  } catch {
+    return null;
+  }
+}
+
+export function readBytes(M: EngineModule, path: string): Uint8Array | null {
+  try {
+    return M.FS.readFile(path);
+  } catch {
+    return null;
+  }
+}
+
+function folderOf(p: string): string {
+  return p.slice(0, p.lastIndexOf('/')) || '/';
+}
+
+/** Installs a pack; owning hands the payload's views to the file system instead of copying them. */
+export function installExtras(M: EngineModule, bytes: Uint8Array, owning: boolean): number {
+  const { entries, payload } = readPack(bytes);
+  const FS = M.FS;
+  for (const e of entries) {
+    const data = payload.subarray(e.o, e.o + e.n);
+    FS.mkdirTree(folderOf(e.p));
+    if (e.op === 'append' || e.op === 'prepend') {
+      const old = exists(M, e.p) ? FS.readFile(e.p) : new Uint8Array(0);
+      const both = new Uint8Array(old.byteLength + data.byteLength);
+      both.set(e.op === 'append' ? old : data, 0);
+      both.set(e.op === 'append' ? data : old, e.op === 'append' ? old.byteLength : data.byteLength);
+      if (exists(M, e.p)) FS.unlink(e.p);
+      FS.writeFile(e.p, both, { canOwn: true });
+    } else {
+      // Files of the engine's data packages are read-only: replacing means deleting and writing anew.
+      if (e.op === 'replace' && exists(M, e.p)) FS.unlink(e.p);
+      if (owning) FS.writeFile(e.p, data, { canOwn: true });
+      else FS.writeFile(e.p, data.slice(), { canOwn: true });
+    }
+  }
+  return entries.length;
+}
+
+/** Deletes a tree without following links. */
+export function rmrf(M: EngineModule, path: string): void {
+  const FS = M.FS;
+  let st;
+  try {
+    st = FS.lstat(path);
+  } catch {
+    return;
+  }
+  if (FS.isDir(st.mode) && !FS.isLink(st.mode)) {
+    for (const name of FS.readdir(path)) if (name !== '.' && name !== '..') rmrf(M, `${path}/${name}`);
+    FS.rmdir(path);
+  } else FS.unlink(path);
+}
+
+export function resetProject(ctx: EngineContext): void {
+  const p = ctx.project;
+  if (!p) return;
+  ctx.project = null;
+  if (!ctx.M) return;
+  try {
+    ctx.M.FS.chdir('/');
+    rmrf(ctx.M, p.dir);
+  } catch {
+    /* a failed clean-up leaves the next ensureProject to retry */
+  }
+}
+
+export function ensureProject(ctx: EngineContext, key: string): ProjectRecord {
+  if (ctx.project && ctx.project.key === key) return ctx.project;
+  resetProject(ctx);
+  const M = engineOf(ctx);
+  const dir = `${BUILD_ROOT}/p${hashKey(key)}`;
+  rmrf(M, dir);
+  M.FS.mkdirTree(dir);
+  ctx.project = { key, dir, sources: new Set(), bibHash: null, idxHash: null, links: new Map(), raiz: new Set(), main: null };
+  return ctx.project;
+}
