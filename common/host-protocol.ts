@@ -17,9 +17,29 @@ export const ASYNC_METHODS = [
 export type SyncMethod = (typeof SYNC_METHODS)[number];
 export type AsyncMethod = (typeof ASYNC_METHODS)[number];
 
+/** The private origin the host answers; settings and databases live under it, so it never changes. */
+export const PRIVATE_ORIGIN = 'https://app.lumora.invalid';
+export const START_URL = `${PRIVATE_ORIGIN}/index.html`;
+
+/** Every host-answered path lives under this prefix; the rest of the origin is the page folder. */
+export const HOST_PATH_PREFIX = '/__lumora/';
 /** Paths of the two channels on the private origin. */
 export const SYNC_CHANNEL_PATH = '/__lumora/sync';
 export const ASYNC_CHANNEL_PATH = '/__lumora/async';
+/** Window actions the bridge script forwards (developer tools, full screen, opening links). */
+export const WINDOW_CHANNEL_PATH = '/__lumora/window';
+/** Route of the offline engine's host-side layer (synchronous requests from the engine worker). */
+export const ENGINE_ROUTE_PREFIX = '/__lumora/engine';
+/** Header that carries the per-launch token on every request to a host path. */
+export const TOKEN_HEADER = 'X-Lumora-Token';
+
+/** Body of a channel request, sent as base64 of this record's UTF-8 JSON. */
+export interface ChannelCall {
+  method: string;
+  args?: unknown[];
+}
+
+export type WindowAction = 'devtools' | 'fullscreen' | 'external';
 
 export type HostEnvelope<T = unknown> = { ok: true; data: T | null } | { ok: false; error: string };
 

@@ -1,0 +1,44 @@
+// The window's full flag list. Puppeteer's defaults are never used: they would add automation
+// switches and a throw-away profile.
+
+export interface FlagOptions {
+  profile: string;
+  bootUrl: string;
+  locale: string;
+  headless: boolean;
+  debugPort: number | null;
+  isRoot: boolean;
+}
+
+export function chromiumFlags(o: FlagOptions): string[] {
+  const flags = [
+    `--app=${o.bootUrl}`,
+    `--user-data-dir=${o.profile}`,
+    `--accept-lang=${o.locale}`,
+    `--lang=${o.locale.split(',')[0]}`,
+    '--window-size=1400,900',
+    '--class=Lumora',
+    '--disable-hang-monitor',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--password-store=basic',
+    '--disable-extensions',
+    // A Portuguese page in an English browser would otherwise get a translation offer.
+    '--disable-features=Translate',
+    '--remote-debugging-pipe',
+  ];
+  if (o.headless) flags.push('--headless=new', '--disable-gpu');
+  if (o.debugPort !== null) flags.push(`--remote-debugging-port=${o.debugPort}`, '--remote-debugging-address=127.0.0.1');
+  if (o.isRoot) flags.push('--no-sandbox');
+  return flags;
+}
+
+/** The small boot page shown until the interface loads: the theme colour, nothing else. */
+export function bootPage(background: string): string {
+  const bg = /^#[0-9a-fA-F]{3,8}$/.test(background) ? background : '#eef0f3';
+  const html = `<!doctype html><meta charset="utf-8"><title>Lumora</title><style>html,body{margin:0;height:100%;background:${bg}}</style>`;
+  return 'data:text/html;charset=utf-8,' + encodeURIComponent(html);
+}

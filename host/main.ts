@@ -1,0 +1,67 @@
+// The host process: single instance, one window on the private origin, the bridge.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findPageFolder } from './app-paths.js';
+import { AppWindow } from './app-window.js';
+import { buildTables } from './host-methods.js';
+import { launchFile, ownArgs } from './launch-file.js';
+import { takeInstanceLock, type SecondLaunch } from './single-instance.js';
+
+function log(line: string): void {
+  process.stdout.write(`lumora: ${line}\n`);
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const argv = ownArgs(process.argv);
+  const cwd = process.cwd();
+  const hostDir = path.dirname(fileURLToPath(import.meta.url));
+  const www = findPageFolder(hostDir);
+
+  let win: AppWindow | null = null;
+  const pending: SecondLaunch[] = [];
+  const second = (l: SecondLaunch) => {
+    if (!win?.isOpen) {
+      pending.push(l);
+      return;
+    }
+    void win.secondLaunch(launchFile(l.argv, l.cwd));
+  };
+  const lock = await takeInstanceLock({ argv, cwd }, second, env);
+  if (!lock.primary) {
+    log('handed to the running instance');
+    process.exit(0);
+  }
+
+  win = new AppWindow({
+    env,
+    www,
+    tables: (w) => buildTables({
+      env, argv, cwd,
+      setTheme: (dark, auto) => w.setTheme(dark, auto),
+      exitApp: () => w.exitNow(),
+    }),
+    onClosed: () => {
+      lock.close();
+      log('closed');
+      process.exit(0);
+    },
+    log,
+  });
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    let count = 0;
+    process.on(sig, () => {
+      // The first signal closes like the window would (the page saves); a second one quits now.
+      if (count++ === 0 && win) void win.requestClose();
+      else process.exit(1);
+    });
+  }
+  await win.open();
+  if (env.LUMORA_DEBUG_PORT) log(`debug port ${env.LUMORA_DEBUG_PORT}`);
+  for (const l of pending.splice(0)) void win.secondLaunch(launchFile(l.argv, l.cwd));
+}
+
+main().catch((err) => {
+  process.stderr.write(`lumora: ${err instanceof Error ? err.stack ?? err.message : String(err)}\n`);
+  process.exit(1);
+});

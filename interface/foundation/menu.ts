@@ -1,0 +1,89 @@
+// Popup menus under an anchor, right-aligned with it, kept inside the window; at most one is open.
+import { h, nextFrame } from './dom.js';
+import { icon } from './icons.js';
+
+export type MenuItem =
+  | '-'
+  | { header: string }
+  | {
+      label: string;
+      icon?: string;
+      hint?: string;
+      danger?: boolean;
+      checked?: boolean;
+      disabled?: boolean;
+      action?: () => unknown;
+    };
+
+const EDGE = 8;
+const GAP = 4;
+
+export function closeMenus(): void {
+  for (const el of document.querySelectorAll('.popup-menu, .menu-back')) el.remove();
+}
+
+let listening = false;
+function ensureKeys(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && document.querySelector('.popup-menu')) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      closeMenus();
+    }
+  }, true);
+}
+
+function entry(item: Exclude<MenuItem, '-' | { header: string }>): HTMLElement {
+  const ico = item.icon ? icon(item.icon) : item.checked ? icon('check') : null;
+  const cls = ['menu-item', item.danger && 'danger', item.checked && 'checked'].filter(Boolean).join(' ');
+  return h('button', {
+    class: cls, type: 'button', role: 'menuitem', disabled: !!item.disabled,
+    onclick: () => {
+      closeMenus();
+      try {
+        const r = item.action?.();
+        if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(e));
+      } catch (err) {
+        console.error(err);
+      }
+    },
+  },
+  ico ? h('span', { class: 'menu-ico', html: ico }) : h('span', { class: 'ico-space' }),
+  h('span', { class: 'menu-label' }, item.label),
+  item.hint ? h('kbd', { class: 'menu-hint' }, item.hint) : null);
+}
+
+export function popupMenu(anchor: Element, items: MenuItem[]): HTMLElement {
+  closeMenus();
+  ensureKeys();
+  const menu = h('div', { class: 'popup-menu', role: 'menu' });
+  for (const item of items) {
+    if (item === '-') menu.appendChild(h('div', { class: 'menu-sep', role: 'separator' }));
+    else if ('header' in item) menu.appendChild(h('div', { class: 'menu-header' }, item.header));
+    else menu.appendChild(entry(item));
+  }
+  const back = h('div', { class: 'menu-back' });
+  back.addEventListener('mousedown', () => closeMenus());
+  back.addEventListener('touchstart', (ev) => {
+    ev.preventDefault();
+    closeMenus();
+  }, { passive: false });
+  document.body.append(back, menu);
+
+  const a = anchor.getBoundingClientRect();
+  const w = menu.offsetWidth;
+  const hgt = menu.offsetHeight;
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  let left = Math.max(EDGE, a.right - w);
+  left = Math.min(left, vw - w - EDGE);
+  let top = a.bottom + GAP;
+  if (top + hgt > vh - EDGE) top = Math.max(EDGE, a.top - GAP - hgt);
+  menu.style.left = `${Math.round(left)}px`;
+  menu.style.top = `${Math.round(top)}px`;
+  nextFrame(() => menu.classList.add('show'));
+  (menu.querySelector('.menu-item:not([disabled])') as HTMLElement | null)?.focus({ preventScroll: true });
+  return menu;
+}

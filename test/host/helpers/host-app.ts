@@ -1,0 +1,162 @@
+// Drives the real host program from a test: the host is bundled into a temporary folder with a
+// fixture page folder beside it ("www" beside the host program), started with LUMORA_HEADLESS=1
+// and LUMORA_DEBUG_PORT, and reached over that port with puppeteer-core.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+export const FIXTURE_WWW = path.join(ROOT, 'test/host/fixtures/www');
+
+let bundled: Promise<string> | null = null;
+
+/** The host bundled once per test file into <tmp>/host/main.js, node_modules linked beside it. */
+export function bundleHost(): Promise<string> {
+  bundled ??= (async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumora-host-build-'));
+    await build({
+      entryPoints: [path.join(ROOT, 'host/main.ts')], bundle: true, platform: 'node', format: 'esm',
+      target: 'node20', packages: 'external', outfile: path.join(dir, 'host/main.js'), logLevel: 'error',
+    });
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+    cpSync(FIXTURE_WWW, path.join(dir, 'host/www'), { recursive: true });
+    return path.join(dir, 'host/main.js');
+  })();
+  return bundled;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Sandbox {
+  dir: string;
+  home: string;
+  env: NodeJS.ProcessEnv;
+  cleanup(): void;
+}
+
+/** A private HOME, configuration, documents and runtime folder for one host. */
+export function sandbox(extraEnv: NodeJS.ProcessEnv = {}): Sandbox {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lumora-host-test-'));
+  const home = path.join(dir, 'home');
+  const runtime = path.join(dir, 'run');
+  mkdirSync(home, { recursive: true });
+  mkdirSync(runtime, { recursive: true, mode: 0o700 });
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH, LANG: 'pt_BR.UTF-8', HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'),
+    XDG_RUNTIME_DIR: runtime, LUMORA_HEADLESS: '1', ...extraEnv,
+  };
+  return { dir, home, env, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface RunningHost {
+  child: ChildProcess;
+  port: number;
+  browser: Browser;
+  page: Page;
+  stdout(): string;
+  exited: Promise<number | null>;
+  /** Ends the host (SIGKILL when it does not go by itself) and disconnects. */
+  stop(): Promise<void>;
+}
+
+function waitFor(cond: () => boolean, what: string, ms = 30000): Promise<void> {
+  const t0 = Date.now();
+  return new Promise((resolve, reject) => {
+    const tick = () => {
+      if (cond()) return resolve();
+      if (Date.now() - t0 > ms) return reject(new Error(`timed out waiting for ${what}`));
+      setTimeout(tick, 25);
+    };
+    tick();
+  });
+}
+
+/** Runs the host program with the given arguments; resolves once its page has loaded. */
+export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir): Promise<RunningHost> {
+  const main = await bundleHost();
+  const port = await freePort();
+  const child = spawn(process.execPath, [main, ...args], {
+    cwd, env: { ...box.env, LUMORA_DEBUG_PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  let gone = false;
+  void exited.then(() => (gone = true));
+  await waitFor(() => out.includes('lumora: ready') || gone, 'the host to load its page');
+  if (gone) throw new Error('host exited early:\n' + out);
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  const pages = await browser.pages();
+  const page = pages.find((p) => p.url().startsWith('https://app.lumora.invalid/'));
+  if (!page) throw new Error('no app page: ' + pages.map((p) => p.url()).join(', '));
+  return {
+    child, port, browser, page, exited,
+    stdout: () => out,
+    async stop() {
+      await browser.disconnect().catch(() => undefined);
+      if (!gone) {
+        child.kill('SIGTERM');
+        const t = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(t);
+      }
+    },
+  };
+}
+
+type Envelope = { ok: boolean; data?: unknown; error?: string };
+
+/** Calls a bridge method in the page the way the interface does, answering the parsed envelope. */
+export async function callSync(page: Page, method: string, ...args: unknown[]): Promise<Envelope> {
+  const text = await page.evaluate(
+    (m, a) => (window as unknown as { LumoraNative: Record<string, (...x: unknown[]) => string> }).LumoraNative[m](...a),
+    method, args,
+  );
+  return JSON.parse(text);
+}
+
+/** An asynchronous bridge method, answered through __lumoraCallback (see fixtures/www/page.js). */
+export async function callAsync(page: Page, method: string, ...args: unknown[]): Promise<Envelope> {
+  const text = await page.evaluate((m, a) => (window as unknown as { __asyncCall: (m: string, a: unknown[]) => Promise<string> }).__asyncCall(m, a), method, args);
+  return JSON.parse(text);
+}
+
+/** A channel request with any method name, bypassing the bridge object's own table of names. */
+export async function rawChannel(page: Page, channel: 'sync' | 'async', method: string, args: unknown[] = []): Promise<Envelope> {
+  const text = await page.evaluate(async (ch, m, a) => {
+    const token = (window as unknown as { LumoraNative: { channelToken: string } }).LumoraNative.channelToken;
+    const body = btoa(unescape(encodeURIComponent(JSON.stringify({ method: m, args: a }))));
+    if (ch === 'sync') {
+      const x = new XMLHttpRequest();
+      x.open('POST', '/__lumora/sync', false);
+      x.setRequestHeader('X-Lumora-Token', token);
+      x.send(body);
+      return x.responseText;
+    }
+    const r = await fetch('/__lumora/async', { method: 'POST', headers: { 'X-Lumora-Token': token }, body });
+    return r.text();
+  }, channel, method, args);
+  return JSON.parse(text);
+}
+
+export function writeFixture(dir: string, files: Record<string, string>): void {
+  for (const [p, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, p)), { recursive: true });
+    writeFileSync(path.join(dir, p), text);
+  }
+}
