@@ -16,6 +16,13 @@ interface Store {
   setItem(key: string, value: string): void;
 }
 
+/** Decoded length of a base64 text: its padding does not count as bytes. */
+function b64Size(b64: string): number {
+  if (!b64) return 0;
+  const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((b64.length * 3) / 4) - pad);
+}
+
 const k = (root: string, path: string) => `${root}|${path}`;
 
 /** The host's Portuguese error texts, translated as the bridge client translates the host's own. */
@@ -87,7 +94,7 @@ export class MockFs {
       if (!key.startsWith(prefix)) continue;
       const name = key.slice(prefix.length);
       if (!name || name.includes('/')) continue;
-      const size = 'text' in e ? e.text.length : 'b64' in e ? (e.b64 ? Math.floor((e.b64.length * 3) / 4) : 0) : 0;
+      const size = 'text' in e ? e.text.length : 'b64' in e ? b64Size(e.b64) : 0;
       out.push({ name, dir: 'dir' in e ? !!e.dir : false, size, mtime: e.mtime ?? 0 });
     }
     return out;
