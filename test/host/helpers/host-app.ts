@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type CDPSession } from 'puppeteer-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 export const FIXTURE_WWW = path.join(ROOT, 'test/host/fixtures/www');
@@ -62,11 +62,18 @@ export function sandbox(extraEnv: NodeJS.ProcessEnv = {}): Sandbox {
   return { dir, home, env, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** Runs a function in the app page (its arguments and answer travel as JSON). */
+export interface PageLike {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
+}
+
 export interface RunningHost {
   child: ChildProcess;
   port: number;
   browser: Browser;
-  page: Page;
+  page: PageLike;
+  session: CDPSession;
   stdout(): string;
   exited: Promise<number | null>;
   /** Ends the host (SIGKILL when it does not go by itself) and disconnects. */
@@ -101,11 +108,19 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
   await waitFor(() => out.includes('lumora: ready') || gone, 'the host to load its page');
   if (gone) throw new Error('host exited early:\n' + out);
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-  const pages = await browser.pages();
-  const page = pages.find((p) => p.url().startsWith('https://app.lumora.invalid/'));
-  if (!page) throw new Error('no app page: ' + pages.map((p) => p.url()).join(', '));
+  const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('https://app.lumora.invalid/'));
+  // A raw session: a puppeteer Page would switch on network events and slow every request.
+  const session = await target.createCDPSession();
+  const page: PageLike = {
+    async evaluate(fn, ...args) {
+      const expression = `(${fn.toString()})(...${JSON.stringify(args)})`;
+      const r = await session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+      return r.result.value;
+    },
+  };
   return {
-    child, port, browser, page, exited,
+    child, port, browser, page, session, exited,
     stdout: () => out,
     async stop() {
       await browser.disconnect().catch(() => undefined);
@@ -122,7 +137,7 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
 type Envelope = { ok: boolean; data?: unknown; error?: string };
 
 /** Calls a bridge method in the page the way the interface does, answering the parsed envelope. */
-export async function callSync(page: Page, method: string, ...args: unknown[]): Promise<Envelope> {
+export async function callSync(page: PageLike, method: string, ...args: unknown[]): Promise<Envelope> {
   const text = await page.evaluate(
     (m, a) => (window as unknown as { LumoraNative: Record<string, (...x: unknown[]) => string> }).LumoraNative[m](...a),
     method, args,
@@ -131,13 +146,13 @@ export async function callSync(page: Page, method: string, ...args: unknown[]): 
 }
 
 /** An asynchronous bridge method, answered through __lumoraCallback (see fixtures/www/page.js). */
-export async function callAsync(page: Page, method: string, ...args: unknown[]): Promise<Envelope> {
+export async function callAsync(page: PageLike, method: string, ...args: unknown[]): Promise<Envelope> {
   const text = await page.evaluate((m, a) => (window as unknown as { __asyncCall: (m: string, a: unknown[]) => Promise<string> }).__asyncCall(m, a), method, args);
   return JSON.parse(text);
 }
 
 /** A channel request with any method name, bypassing the bridge object's own table of names. */
-export async function rawChannel(page: Page, channel: 'sync' | 'async', method: string, args: unknown[] = []): Promise<Envelope> {
+export async function rawChannel(page: PageLike, channel: 'sync' | 'async', method: string, args: unknown[] = []): Promise<Envelope> {
   const text = await page.evaluate(async (ch, m, a) => {
     const token = (window as unknown as { LumoraNative: { channelToken: string } }).LumoraNative.channelToken;
     const body = btoa(unescape(encodeURIComponent(JSON.stringify({ method: m, args: a }))));
