@@ -178,7 +178,9 @@ export class LayerFS implements EngineFS {
       }
       bytes = r.node.data;
     } else {
-      if (!within(r.p, TEXLIVE_TREE) || this.remoteStat(r.p).t !== 'file') throw new FSError('ENOENT', path);
+      // A link of the host's tree (Debian's pdftex.map is one) is read through: the host follows it.
+      const t = within(r.p, TEXLIVE_TREE) ? this.remoteStat(r.p).t : null;
+      if (t !== 'file' && t !== 'link') throw new FSError('ENOENT', path);
       const blob = this.remote.call([], [{ k: 'read', p: r.p }])[0] as Uint8Array | null;
       if (!blob) throw new FSError('ENOENT', path);
       bytes = blob;

@@ -159,3 +159,157 @@ describe('engine client start', () => {
     await page.close();
   });
 });
+
+const FONTS = 'lumora-fontes.pack';
+const LIBERTINE = '\\usepackage[T1]{fontenc,libertine}';
+
+describe('on-demand packs', () => {
+  it('installs the fonts pack before the first compile that asks for it, and not for a commented line', async () => {
+    const page = await openClient();
+    served.hits.clear();
+    const commented = await call(page, 'compile', request(DOC(`% ${LIBERTINE}`)));
+    expect(commented.ok).toBe(true);
+    expect((commented.value as { ok: boolean }).ok).toBe(true);
+    let s = await state(page);
+    expect(s.posted).toEqual(['init', 'compile']);
+    expect(served.hits.get(`engine/${FONTS}`)).toBeUndefined();
+
+    const r = await call(page, 'compile', request(DOC(LIBERTINE, 'Texto em Libertine.')));
+    expect(r.ok).toBe(true);
+    const result = r.value as { ok: boolean; log: string; pdf: number };
+    expect(result.log).toMatch(/\/lumora\/texmf-dist\/tex\/latex\/libertine\/libertine\.sty/);
+    expect(result.ok).toBe(true);
+    expect(result.pdf).toBeGreaterThan(1000);
+    s = await state(page);
+    expect(s.posted).toEqual(['init', 'compile', 'install-pack', 'compile']);
+    expect(s.progress).toContainEqual({ text: 'Instalando fontes e pacotes extras…', fraction: null });
+    expect(served.hits.get(`engine/${FONTS}`)).toBe(1);
+    expect(await page.evaluate(() => [...(window as unknown as { engine: { installed: Set<string> } }).engine.installed])).toEqual([FONTS]);
+
+    // Installed once per worker: neither the next compile nor a missing-file lookup asks again.
+    await call(page, 'compile', request(DOC(LIBERTINE)));
+    expect(served.hits.get(`engine/${FONTS}`)).toBe(1);
+    expect(await call(page, 'packForMissing', ['libertine.sty'])).toEqual({ ok: true, value: null });
+    await page.close();
+  });
+
+  it('fails a pack that arrives short and compiles without it', async () => {
+    const page = await openClient();
+    const pack = served.manifest.onDemand.find((p) => p.name === FONTS)!;
+    served.override.set(`engine/${FONTS}`, readFileSync(join(tmp, 'www/engine', FONTS)).subarray(0, 1000));
+    try {
+      expect(await call(page, 'start')).toEqual({ ok: true, value: null });
+      expect(await call(page, 'packForMissing', ['nada.sty', 'libertine.sty'])).toMatchObject({ ok: true, value: { name: FONTS } });
+      expect(await call(page, 'packForMissing', [])).toEqual({ ok: true, value: null });
+      const failed = await page.evaluate(async () => {
+        const e = (window as unknown as { engine: { manifest: { onDemand: unknown[] }; installPack(p: unknown): Promise<void> } }).engine;
+        return e.installPack(e.manifest.onDemand[0]).then(() => 'installed', (err: Error) => err.message);
+      });
+      expect(failed).toBe(`${FONTS} incompleto (1000 de ${pack.size} bytes)`);
+      // The compile goes on without the pack; its log names the missing file.
+      const r = await call(page, 'compile', request(DOC(LIBERTINE)));
+      expect(r.ok).toBe(true);
+      expect((r.value as { ok: boolean; log: string }).log).toContain('libertine.sty');
+      expect((r.value as { ok: boolean }).ok).toBe(false);
+      expect((await state(page)).posted).toEqual(['init', 'compile']);
+    } finally {
+      served.override.clear();
+    }
+    // A later try fetches the whole pack.
+    expect(await page.evaluate(async () => {
+      const e = (window as unknown as { engine: { manifest: { onDemand: unknown[] }; installPack(p: unknown): Promise<void> } }).engine;
+      return e.installPack(e.manifest.onDemand[0]).then(() => 'installed', (err: Error) => err.message);
+    })).toBe('installed');
+    await page.close();
+  });
+});
+
+/** Pids of the programs this process started, children of children included. */
+function descendants(): { pid: number; comm: string }[] {
+  const parent = new Map<number, number>();
+  const comm = new Map<number, string>();
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+      const close = stat.lastIndexOf(')');
+      comm.set(Number(d), stat.slice(stat.indexOf('(') + 1, close));
+      parent.set(Number(d), Number(stat.slice(close + 2).split(' ')[1]));
+    } catch {
+      /* ended meanwhile */
+    }
+  }
+  const out: { pid: number; comm: string }[] = [];
+  for (const [pid, name] of comm) {
+    for (let p = parent.get(pid); p; p = parent.get(p)) {
+      if (p === process.pid) {
+        out.push({ pid, comm: name });
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+async function until<T>(what: () => T | undefined | false, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = what();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('restart and transfers', () => {
+  it('restart during a compile fails its wait, kills the TeX program in the host, and the next compile works', async () => {
+    const page = await openClient();
+    expect(await call(page, 'start')).toEqual({ ok: true, value: null });
+    await page.evaluate((req) => {
+      const w = window as unknown as { engine: { compile(r: unknown): Promise<unknown> }; outcome?: string };
+      w.engine.compile(req).then(() => (w.outcome = 'completed'), (e: Error) => (w.outcome = e.message));
+    }, request(DOC('', '\\def\\loop{\\loop}\\loop')));
+    const tex = await until(() => descendants().find((p) => p.comm === 'pdflatex'));
+    const restarted = await call(page, 'restart');
+    expect(restarted).toEqual({ ok: true, value: null });
+    expect(await page.evaluate(() => (window as unknown as { outcome?: string }).outcome)).toBe('Compilação interrompida.');
+    await until(() => !descendants().some((p) => p.pid === tex.pid), 10_000);
+
+    const r = await call(page, 'compile', request(DOC('', 'De novo.')));
+    expect(r).toMatchObject({ ok: true, value: { ok: true } });
+    const s = await state(page);
+    expect(s.workerUrls).toHaveLength(2);
+    expect(s.readyEvents).toHaveLength(2);
+    await page.close();
+  });
+
+  it('hands the byte arrays of the files over to the worker', async () => {
+    const page = await openClient();
+    const out = await page.evaluate(async (req) => {
+      const e = (window as unknown as { engine: { compile(r: unknown): Promise<{ ok: boolean; used: string[] }> } }).engine;
+      // Two views of one buffer and a third file of its own.
+      const shared = new TextEncoder().encode('\\section{Um}\u0000\\section{Dois}');
+      const one = shared.subarray(0, 12);
+      const two = shared.subarray(13);
+      const three = new TextEncoder().encode('\\section{Tres}');
+      const files = [
+        { path: 'main.tex', text: '\\documentclass{article}\\begin{document}\\input{um}\\input{dois}\\input{tres}\\end{document}' },
+        { path: 'um.tex', bytes: one },
+        { path: 'dois.tex', bytes: two },
+        { path: 'tres.tex', bytes: three },
+      ];
+      const r = await e.compile({ ...req, files });
+      return {
+        ok: r.ok,
+        used: r.used,
+        lengths: [one.byteLength, two.byteLength, three.byteLength],
+        detached: [shared.buffer, three.buffer].map((b) => (b as ArrayBuffer & { detached: boolean }).detached),
+      };
+    }, request(''));
+    expect(out.ok).toBe(true);
+    expect(out.used).toEqual(expect.arrayContaining(['um.tex', 'dois.tex', 'tres.tex']));
+    expect(out.lengths).toEqual([0, 0, 0]);
+    expect(out.detached).toEqual([true, true]);
+    await page.close();
+  });
+});
