@@ -119,11 +119,18 @@ export class Engine {
     if (gen !== this.generation) throw new Error(INTERRUPTED);
   }
 
-  private async fetchBytes(name: string): Promise<{ bytes: Uint8Array; type: string }> {
-    const res = await this.fetchFn(this.url(name));
+  private async fetchOk(name: string, signal?: AbortSignal): Promise<Response> {
+    const res = await this.fetchFn(this.url(name), signal ? { signal } : undefined);
     // A status 0 is what some page schemes answer for a success.
     if (!res.ok && res.status !== 0) throw new Error(this.tt('Falha ao carregar {0} ({1})', name, res.status));
-    return { bytes: new Uint8Array(await res.arrayBuffer()), type: res.headers.get('Content-Type') ?? '' };
+    return res;
+  }
+
+  /** An engine file as an in-memory handle; the response's own blob is kept, not copied. */
+  private async fetchHandle(f: { name: string; type: string }, signal: AbortSignal): Promise<string> {
+    const blob = await (await this.fetchOk(f.name, signal)).blob();
+    const type = f.type || blob.type || 'application/octet-stream';
+    return URL.createObjectURL(blob.type === type ? blob : new Blob([blob], { type }));
   }
 
   /** Fetched once per page load; a manifest that could not be read is fetched again next time. */
@@ -155,15 +162,24 @@ export class Engine {
     const roles = engineRoles(manifest);
     const total = manifest.files.reduce((s, f) => s + f.size, 0) || 1;
     const handles = new Map<string, string>();
+    // All files are asked for at once; they are taken in manifest order, so the first bad one is named.
+    const abort = new AbortController();
+    const loads = manifest.files.map((f) => this.fetchHandle(f, abort.signal));
     let done = 0;
-    for (const f of manifest.files) {
-      const { bytes, type } = await this.fetchBytes(f.name);
-      this.superseded(gen);
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: f.type || type || 'application/octet-stream' }));
-      handles.set(f.name, url);
-      this.handles.push(url);
-      done += f.size;
-      this.emit('progress', { text: this.tt('Carregando o motor LaTeX…'), fraction: (0.1 * done) / total });
+    try {
+      for (const [i, f] of manifest.files.entries()) {
+        const url = await loads[i];
+        this.handles.push(url);
+        this.superseded(gen);
+        handles.set(f.name, url);
+        done += f.size;
+        this.emit('progress', { text: this.tt('Carregando o motor LaTeX…'), fraction: (0.1 * done) / total });
+      }
+    } catch (e) {
+      abort.abort();
+      // Handles that arrive after the failure are released as they come.
+      for (const l of loads) l.then((u) => this.handles.includes(u) || URL.revokeObjectURL(u), () => undefined);
+      throw e;
     }
     const h = (name: string) => handles.get(name)!;
     const ready = new Promise<void>((resolve, reject) => (this.startWait = { resolve, reject }));
@@ -298,7 +314,7 @@ export class Engine {
     if (!this.ready) await this.start();
     const gen = this.generation;
     this.emit('progress', { text: this.tt('Instalando fontes e pacotes extras…'), fraction: null });
-    const { bytes } = await this.fetchBytes(pack.name);
+    const bytes = new Uint8Array(await (await this.fetchOk(pack.name)).arrayBuffer());
     this.superseded(gen);
     if (bytes.byteLength !== pack.size) {
       throw new Error(this.tt('{0} incompleto ({1} de {2} bytes)', pack.name, bytes.byteLength, pack.size));
@@ -310,10 +326,10 @@ export class Engine {
   }
 
   /** Installs every on-demand pack that holds a file the request's texts ask for. */
-  private async _ensurePacks(req: CompileRequest): Promise<void> {
+  private async _ensurePacks(req: CompileRequest, gen: number): Promise<void> {
     const names = new Set<string>();
     for (const f of req.files) if (typeof f.text === 'string') for (const n of requestedFiles(f.text)) names.add(n);
-    for (let pack = this.packForMissing(names); pack; pack = this.packForMissing(names)) {
+    for (let pack = this.packForMissing(names); pack && gen === this.generation; pack = this.packForMissing(names)) {
       try {
         await this.installPack(pack);
       } catch (e) {
@@ -329,7 +345,7 @@ export class Engine {
     const gen = this.generation;
     await this.start();
     this.superseded(gen);
-    await this._ensurePacks(req);
+    await this._ensurePacks(req, gen);
     this.superseded(gen);
     const transfer = new Set<ArrayBuffer>();
     for (const f of req.files) {
