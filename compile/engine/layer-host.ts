@@ -7,7 +7,7 @@ import {
 import { dirname, join, relative } from 'node:path';
 import { writeFrame } from '../../common/pack-format.js';
 import { PathMap, defaultEngineDir, findTexTree, rewriteToEngine, workerPathAllowed, type TexTree } from './layer-tree.js';
-import { RUN_LIMIT_MS, bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
+import { RUN_LIMIT_MS, treeView, bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
 import {
   ENGINE_HOME, INLINE_LIMIT, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, normEngine, within,
   type CallAnswer, type CallRequest, type Change, type FsOp, type OpenAnswer, type OpenRequest, type Query, type QueryAnswer, type RunAnswer, type RunSpec,
@@ -50,6 +50,7 @@ export class EngineHost {
   private sessions = new Map<string, Session>();
   private versions?: Promise<Record<string, string>>;
   private limitMs?: number;
+  private view?: string;
 
   constructor(opts: EngineHostOptions = {}) {
     this.dir = opts.dir ?? defaultEngineDir();
@@ -230,7 +231,8 @@ export class EngineHost {
     const prog = programPath(this.tree, args[0] as (typeof PROGRAMS)[number]);
     let proc: Spawned;
     if (this.sandbox === 'bwrap') {
-      proc = startProcess('bwrap', [...bwrapArgs(s.map, cwd), '--', prog, ...args.slice(1)], { env: sandboxEnv(this.tree), limitMs: this.limitMs });
+      this.view ??= treeView(this.tree, this.dir);
+      proc = startProcess('bwrap', [...bwrapArgs(s.map, cwd, this.view), '--', prog, ...args.slice(1)], { env: sandboxEnv(this.tree), limitMs: this.limitMs });
     } else {
       const hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
       const env = cleanEnv(this.tree, { home, cache: s.map.dirs.cache, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora });
