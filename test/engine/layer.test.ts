@@ -167,4 +167,20 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(r.synctex).toContain(`${r.projectDir}/./main.tex`);
     expect(r.log).toContain('(./chapter.tex');
   });
+
+  it('builds a LuaLaTeX format in the engine home and compiles with it', () => {
+    const fmtDir = '/home/web_user/lumora-fmt';
+    M.FS.mkdirTree(fmtDir);
+    M.FS.chdir(fmtDir);
+    const ini = run(M, ['luahbtex', '-ini', '-jobname=lualatex', '-progname=lualatex', '--interaction=nonstopmode', 'lualatex.ini']);
+    expect(ini.code, readText(M, `${fmtDir}/lualatex.log`)?.slice(-1500)).toBe(0);
+    expect(M.FS.lstat(`${fmtDir}/lualatex.fmt`).size).toBeGreaterThan(1_000_000);
+    const rec = ensureProject(ctx, 'lua');
+    M.FS.writeFile(`${rec.dir}/main.tex`, doc('Olá, Lua'));
+    M.FS.chdir(rec.dir);
+    const r = run(M, ['luahbtex', '--progname=lualatex', '--interaction=nonstopmode', '--recorder', '--fmt', `${fmtDir}/lualatex.fmt`, '--nosocket', 'main.tex']);
+    expect(r.code, readText(M, 'main.log')?.slice(-1500)).toBe(0);
+    expect(M.FS.lstat('main.pdf').size).toBeGreaterThan(1000);
+    expect(readText(M, 'main.fls')).toContain(`PWD ${rec.dir}`);
+  });
 });

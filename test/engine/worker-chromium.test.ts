@@ -126,6 +126,28 @@ describe('engine worker in Chromium', () => {
     await page.close();
   });
 
+  it('installs a pack whose append creates a missing file and whose replace overrides a read-only engine file', async () => {
+    const page = await browser.newPage();
+    await startWorker(page);
+    await waitFor(page, 'ready');
+    const enc = (t: string) => new TextEncoder().encode(t);
+    const pack = writePack([
+      { p: '/lumora/texmf-dist/tex/latex/novo/novo.sty', data: enc('\\ProvidesPackage{novo}\\def\\novoA{A}'), op: 'append' },
+      { p: '/lumora/texmf-dist/tex/latex/novo/novo.sty', data: enc('\\def\\novoB{B}'), op: 'append' },
+      { p: '/texlive/texmf-dist/tex/latex/tools/verbatim.sty', data: enc('\\ProvidesPackage{verbatim}\\def\\trocado{T}'), op: 'replace' },
+    ]);
+    await send(page, { type: 'install-pack', id: 3, name: 'teste.pack' }, [...pack]);
+    expect(await waitFor(page, 'result', 3)).toMatchObject({ ok: true, name: 'teste.pack' });
+    await send(page, {
+      type: 'compile', id: 4, projectKey: 'p', main: 'main.tex', engine: 'pdflatex',
+      files: [{ path: 'main.tex', text: '\\documentclass{article}\\usepackage{novo}\\usepackage{verbatim}\\begin{document}\\novoA\\novoB\\trocado\\end{document}' }],
+    });
+    const r = await waitFor(page, 'result', 4);
+    expect(r.ok).toBe(true);
+    expect(String(r.log)).not.toContain('Undefined control sequence');
+    await page.close();
+  });
+
   it('fails the start with init-error when the extras pack is broken', async () => {
     const good = writePack([{ p: '/lumora/texmf-dist/a.tex', data: new Uint8Array([1, 2, 3]) }]);
     const bad = good.slice();
