@@ -102,7 +102,9 @@ export class EngineHost {
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
     const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false };
     this.sessions.set(req.sid, s);
-    const [versions, debian] = await Promise.all([this.programVersions(), debianVersions(Array.isArray(req.debian) ? req.debian.filter((x) => typeof x === 'string') : [])]);
+    // Only Debian's own tree is vouched for by Debian packages.
+    const asked = Array.isArray(req.debian) && this.tree.root === '/usr/share/texlive' ? req.debian.filter((x) => typeof x === 'string') : [];
+    const [versions, debian] = await Promise.all([this.programVersions(), debianVersions(asked)]);
     return { versions, debian, sandbox: this.sandbox };
   }
 

@@ -42,8 +42,8 @@ describe.runIf(pack)('lumora-fontes.pack', () => {
     const before = eng.trips();
     installExtras(eng.module, pack!.bytes, true);
     eng.module.flush?.();
-    // About 6 MB of base64 per request.
-    expect(eng.trips() - before).toBeLessThan(Math.ceil((pack!.bytes.byteLength * 4) / 3 / 6e6) + 3);
+    // About 4 MiB of base64 per request.
+    expect(eng.trips() - before).toBeLessThan(Math.ceil((pack!.bytes.byteLength * 4) / 3 / 4 / 1024 / 1024) + 3);
     const docs = [
       '\\documentclass{IEEEtran}\\begin{document}\\title{T}\\maketitle Texto.\\end{document}',
       '\\documentclass{revtex4-2}\\begin{document}\\title{T}\\maketitle Texto.\\end{document}',

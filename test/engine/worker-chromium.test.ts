@@ -9,6 +9,9 @@ import { buildEngine } from '../../tools/build-engine.js';
 import { EngineHost } from '../../compile/engine/layer-host.js';
 import { writePack } from '../../common/pack-format.js';
 import { serveEngine, type Served } from './helpers/serve-engine.js';
+import { fontsPack } from '../../tools/build-engine.js';
+
+const fonts = fontsPack();
 
 let browser: Browser;
 let served: Served;
@@ -145,6 +148,26 @@ describe('engine worker in Chromium', () => {
     const r = await waitFor(page, 'result', 4);
     expect(r.ok).toBe(true);
     expect(String(r.log)).not.toContain('Undefined control sequence');
+    await page.close();
+  });
+
+  it.runIf(fonts)('installs the on-demand fonts pack through the channel and compiles with it', async () => {
+    served.override.set('engine/lumora-fontes.pack', fonts!.bytes);
+    const page = await browser.newPage();
+    await startWorker(page);
+    await waitFor(page, 'ready');
+    await page.evaluate(async () => {
+      const w = (window as unknown as { worker: Worker }).worker;
+      const buf = await (await fetch('engine/lumora-fontes.pack')).arrayBuffer();
+      w.postMessage({ type: 'install-pack', id: 11, name: 'lumora-fontes.pack', buf }, [buf]);
+    });
+    expect(await waitFor(page, 'result', 11)).toMatchObject({ ok: true, name: 'lumora-fontes.pack' });
+    await send(page, {
+      type: 'compile', id: 12, projectKey: 'fontes', main: 'main.tex', engine: 'pdflatex',
+      files: [{ path: 'main.tex', text: '\\documentclass{IEEEtran}\\usepackage[T1]{fontenc}\\usepackage{libertine}\\begin{document}Libertine\\end{document}' }],
+    });
+    const r = await waitFor(page, 'result', 12);
+    expect(r.ok, String(r.log).slice(-1500)).toBe(true);
     await page.close();
   });
 
