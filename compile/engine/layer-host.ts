@@ -350,7 +350,11 @@ let shared: EngineHost | undefined;
 
 /** The host's route for POST requests under "/__lumora/engine". */
 export function handleEngineRequest(path: string, body: Buffer): Promise<{ status: number; body: Buffer; contentType?: string }> {
-  shared ??= new EngineHost();
+  if (!shared) {
+    shared = new EngineHost();
+    // Programs run without bubblewrap do not die with the host by themselves.
+    process.once('exit', () => shared?.stop());
+  }
   return shared.handle(path, body);
 }
 
