@@ -6,8 +6,8 @@ import type { EngineFS, EngineStat } from './engine-set.js';
 import { ENGINE_CACHE, ENGINE_HOME, LUMORA_TREE, TEXLIVE_TREE, normEngine, toBase64, within, type Change, type FsOp, type Query, type QueryAnswer, type StatAnswer } from './layer-wire.js';
 
 const S_IFDIR = 0o040000, S_IFREG = 0o100000, S_IFLNK = 0o120000;
-/** Writes are sent in requests of about this many bytes, so no single body grows past what the channel carries well. */
-const BATCH_BYTES = 6 * 1024 * 1024;
+/** Writes go in requests of about this many bytes: bodies of 5 MB were measured to cross the channel intact. */
+const BATCH_BYTES = 4 * 1024 * 1024;
 
 type Node =
   | { t: 'dir'; kids: Map<string, Node>; mtime: number }
