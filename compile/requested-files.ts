@@ -13,8 +13,8 @@ export function requestedFiles(text: string): string[] {
   for (const m of clean.matchAll(REQUEST)) {
     const cmd = m[1];
     const ending = /class/i.test(cmd) ? '.cls' : cmd === 'input' ? '' : '.sty';
-    for (const part of m[2].split(',')) {
-      const name = part.trim();
+    for (const item of m[2].split(',')) {
+      const name = item.trim();
       if (!name) continue;
       found.add(ending && !name.endsWith(ending) ? name + ending : name);
     }

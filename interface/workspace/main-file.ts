@@ -34,11 +34,11 @@ export function detectMain(
   currentText: string | null | undefined,
   getText: (path: string) => string,
 ): string | null {
-  if (currentText != null && currentPath != null) {
-    const named = rootComment(currentPath, currentText);
+  if (currentText != null) {
+    const named = rootComment(currentPath ?? '', currentText);
     // A root comment naming no file of the project is ignored.
     if (named && project.files.some((e) => !e.dir && e.path === named)) return named;
-    if (/\.tex$/i.test(currentPath) && hasClass(currentText)) return currentPath;
+    if (currentPath && /\.tex$/i.test(currentPath) && hasClass(currentText)) return currentPath;
   }
   const tex = project.texFiles();
   if (!tex.length) return null;

@@ -12,6 +12,8 @@ import type { ProjectPlatform } from './project-platform.js';
 import { yieldToPage } from './yield-to-page.js';
 
 export type { ProjectEntry } from './folder-walk.js';
+export { MAX_DEPTH, MAX_ENTRIES, SKIP_DIRS, compareNames } from './folder-walk.js';
+export { AUX_EXT, BIN_EXT, FONT_EXT, OUTPUT_EXT, TEXT_EXT } from './file-kinds.js';
 
 /** Files larger than this never go to a compile. */
 export const MAX_COMPILE_FILE = 25_000_000;

@@ -79,6 +79,8 @@ export function projectDeps(project: { files: readonly ProjectEntry[] }, file: s
   const dir = dirname(file);
   const out = new Set<string>();
   const find = (name: string, exts: readonly string[]): void => {
+    // An absolute path (/x, C:\x) lies outside every project folder.
+    if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) return;
     for (const ext of exts) {
       for (const cand of [join(dir, name + ext), name + ext]) {
         // "./fig/a" and "../shared/x" are resolved, as TeX resolves them.

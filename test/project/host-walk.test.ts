@@ -62,6 +62,34 @@ describe('Project through the real host', () => {
     expect(r.skipped).toEqual(['quebrado.tex']);
   });
 
+  it('the asynchronous walk lets the page paint and run timers, and reports progress', async () => {
+    const dir = path.join(host.dir, 'grande');
+    const tree: Record<string, string> = {};
+    for (let i = 0; i < 150; i++) for (let j = 0; j < 5; j++) tree[`p${i}/f${j}.tex`] = 'x';
+    writeTree(dir, tree);
+    const r = await page.evaluate(async (root) => {
+      const { Project } = (globalThis as unknown as { __lumoraProjectTest: Exposed }).__lumoraProjectTest;
+      const p = new Project({ root });
+      let frames = 0;
+      let ticks = 0;
+      let on = true;
+      const frame = () => { frames++; if (on) requestAnimationFrame(frame); };
+      requestAnimationFrame(frame);
+      const timer = setInterval(() => ticks++, 5);
+      const progress: number[] = [];
+      const t0 = performance.now();
+      await p.refreshAsync({ onProgress: (n) => progress.push(n) });
+      const ms = performance.now() - t0;
+      on = false;
+      clearInterval(timer);
+      return { frames, ticks, progress, ms, count: p.files.length };
+    }, 'dir:' + dir);
+    expect(r.count).toBe(900);
+    expect(r.progress.length).toBeGreaterThan(1);
+    expect(r.ticks).toBeGreaterThan(1);
+    expect(r.frames).toBeGreaterThan(1);
+  });
+
   it('a project folder that cannot be listed fails the walk with the host\'s message and keeps the list', async () => {
     const r = await page.evaluate(async (root) => {
       const { Project } = (globalThis as unknown as { __lumoraProjectTest: Exposed }).__lumoraProjectTest;

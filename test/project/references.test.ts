@@ -60,6 +60,7 @@ describe('projectDeps', () => {
     const text = '\\documentclass{minhaclasse}\\usepackage{estilo,graphicx}\\input{main}\\input{cap1}' +
       '\\bibliography{refs}\\includegraphics{../shared/logo}\\includegraphics{./fig/a}';
     expect(projectDeps(p, 'main.tex', text)).toEqual(['cap1.tex', 'refs.bib', 'minhaclasse.cls', 'estilo.sty']);
+    expect(projectDeps(p, 'main.tex', '\\input{/shared/logo.png}\\includegraphics{C:/shared/logo.png}')).toEqual([]);
     expect(projectDeps(p, 'paper/main.tex', text)).toEqual([
       'main.tex', 'cap1.tex', 'shared/logo.png', 'paper/fig/a.jpg', 'refs.bib', 'minhaclasse.cls', 'estilo.sty',
     ]);
