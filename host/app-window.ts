@@ -18,6 +18,8 @@ import { acceptLanguages, systemLocale } from './system-locale.js';
 
 export const CLOSE_HOOK_MS = 3000;
 const LIGHT = '#eef0f3';
+const MIN_WIDTH = 360;
+const MIN_HEIGHT = 480;
 const DARK = '#0d1117';
 
 export interface WindowOptions {
@@ -27,6 +29,8 @@ export interface WindowOptions {
   /** Called once the window has closed (the process then quits). */
   onClosed(): void;
   log(line: string): void;
+  /** "icon.png" beside the host program, when that file exists. */
+  icon?: string;
 }
 
 function hexToRgba(hex: string): { r: number; g: number; b: number; a: number } {
@@ -72,7 +76,7 @@ export class AppWindow {
     const headless = env.LUMORA_HEADLESS === '1';
     const args = chromiumFlags({
       profile,
-      bootUrl: bootPage(this.savedBackground()),
+      bootUrl: bootPage(this.savedBackground(), this.o.icon),
       locale: acceptLanguages(systemLocale(env)),
       headless,
       debugPort,
@@ -175,6 +179,12 @@ export class AppWindow {
         }
         const r = await b.send('Target.openDevTools', { targetId: this.targetId() });
         this.devtoolsTarget = r.targetId;
+      } else if (a === 'minsize') {
+        const { windowId, bounds } = await b.send('Browser.getWindowForTarget', { targetId: this.targetId() });
+        if (bounds.windowState !== 'normal') return;
+        const width = Math.max(MIN_WIDTH, bounds.width ?? MIN_WIDTH);
+        const height = Math.max(MIN_HEIGHT, bounds.height ?? MIN_HEIGHT);
+        if (width !== bounds.width || height !== bounds.height) await b.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
       } else if (a === 'fullscreen') {
         const { windowId, bounds } = await b.send('Browser.getWindowForTarget', { targetId: this.targetId() });
         const next = bounds.windowState === 'fullscreen' ? 'normal' : 'fullscreen';

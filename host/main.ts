@@ -1,4 +1,5 @@
 // The host process: single instance, one window on the private origin, the bridge.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findPageFolder } from './app-paths.js';
@@ -33,9 +34,11 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
+  const icon = path.join(hostDir, 'icon.png');
   win = new AppWindow({
     env,
     www,
+    icon: existsSync(icon) ? icon : undefined,
     tables: (w) => buildTables({
       env, argv, cwd,
       setTheme: (dark, auto) => w.setTheme(dark, auto),

@@ -94,7 +94,7 @@ export class PageChannel {
       try {
         const { action } = parseCall(body) as unknown as { action: WindowAction };
         // Acted on after the answer: the command may need the renderer, which must not wait on us.
-        if (action === 'devtools' || action === 'fullscreen') this.o.onWindowAction(action);
+        if (action === 'devtools' || action === 'fullscreen' || action === 'minsize') this.o.onWindowAction(action);
       } catch {
         /* not a window action */
       }

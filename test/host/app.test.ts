@@ -190,6 +190,41 @@ describe('the window', () => {
     expect(h.child.exitCode).toBeNull();
   });
 
+  it('setTheme sets the colour-scheme preference and remembers the window colour for the next start', async () => {
+    const b = box();
+    const h = await start(b);
+    const dark = () => h.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    const saved = () => {
+      try {
+        return JSON.parse(readFileSync(path.join(b.home, '.config/lumora/window.json'), 'utf8')).background;
+      } catch {
+        return null;
+      }
+    };
+    await h.page.evaluate(() => (window as unknown as W).LumoraNative.setTheme(true, false));
+    await until(async () => (await dark()) && saved() === '#0d1117', 'the dark theme');
+    await h.page.evaluate(() => (window as unknown as W).LumoraNative.setTheme(true, true));
+    // Following the system again: headless Chromium's system theme is light.
+    await until(async () => !(await dark()) && saved() === '#eef0f3', 'the system theme');
+    await h.page.evaluate(() => (window as unknown as W).LumoraNative.setTheme(false, false));
+    await until(async () => !(await dark()) && saved() === '#eef0f3', 'the light theme');
+  });
+
+  it('opens at 1400 by 900 and does not stay smaller than 360 by 480', async () => {
+    const b = box();
+    const h = await start(b);
+    const bs = await h.browser.target().createCDPSession();
+    const targetId = (h.session as unknown as { target(): { _targetId: string } }).target()._targetId;
+    const { windowId, bounds } = await bs.send('Browser.getWindowForTarget', { targetId });
+    expect([bounds.width, bounds.height]).toEqual([1400, 900]);
+    await bs.send('Browser.setWindowBounds', { windowId, bounds: { width: 300, height: 200 } });
+    const after = await until(async () => {
+      const w = (await bs.send('Browser.getWindowForTarget', { targetId })).bounds;
+      return w.width! >= 360 && w.height! >= 480 && w;
+    }, 'the smallest size');
+    expect([after.width, after.height]).toEqual([360, 480]);
+  });
+
   it('F12, Ctrl+Shift+I and F11 never reach the page; other keys and F5 do, and F5 does not reload', async () => {
     const b = box();
     const h = await start(b);
