@@ -98,7 +98,10 @@ export class AppWindow {
     const channel = new PageChannel({
       session: s, www: this.o.www, token: this.token, ...tables,
       onWindowAction: (a) => void this.windowAction(a),
-      onForeignDocument: (url) => this.handOut(url),
+      onForeignDocument: (url, mainFrame) => {
+        if (mainFrame) this.handOut(url);
+      },
+      mainFrameId: this.targetId(),
     });
     await channel.attach();
     s.on('Page.javascriptDialogOpening', (e) => {

@@ -18,7 +18,10 @@ export interface ChannelOptions {
   sync: MethodTable;
   asyncApi: MethodTable;
   onWindowAction(action: WindowAction): void;
-  onForeignDocument(url: string): void;
+  /** A document of another address was asked for: aborted; the main frame's goes to the browser. */
+  onForeignDocument(url: string, mainFrame: boolean): void;
+  /** The page's main frame (its target id); other frames' foreign documents are only aborted. */
+  mainFrameId?: string;
 }
 
 type Paused = Protocol.Fetch.RequestPausedEvent;
@@ -69,7 +72,7 @@ export class PageChannel {
     }
     if (url.origin !== PRIVATE_ORIGIN) {
       await this.fail(e.requestId);
-      this.o.onForeignDocument(e.request.url);
+      this.o.onForeignDocument(e.request.url, !this.o.mainFrameId || e.frameId === this.o.mainFrameId);
       return;
     }
     if (!url.pathname.startsWith(HOST_PATH_PREFIX)) {

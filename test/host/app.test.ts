@@ -175,6 +175,16 @@ describe('the window', () => {
       const f = path.join(b.env.STANDIN_DIR!, 'xdg-open.args');
       return existsSync(f) ? readFileSync(f, 'utf8').trim() : null;
     };
+    // A frame of another address is only refused: no browser opens behind the user's back.
+    await h.page.evaluate(() => new Promise((resolve) => {
+      const f = document.createElement('iframe');
+      f.src = 'https://exemplo.invalid/quadro';
+      f.onload = resolve;
+      f.onerror = resolve;
+      document.body.append(f);
+      setTimeout(resolve, 1500);
+    }));
+    expect(args()).toBeNull();
     await h.page.evaluate(() => { (window as unknown as W).__marker = 7; location.href = 'http://exemplo.invalid/fora'; });
     expect(await until(args, 'the browser stand-in')).toBe('http://exemplo.invalid/fora');
     expect(await h.page.evaluate(() => [location.href, (window as unknown as W).__marker])).toEqual(['https://app.lumora.invalid/index.html', 7]);
@@ -220,9 +230,9 @@ describe('the window', () => {
     await bs.send('Browser.setWindowBounds', { windowId, bounds: { width: 300, height: 200 } });
     const after = await until(async () => {
       const w = (await bs.send('Browser.getWindowForTarget', { targetId })).bounds;
-      return w.width! >= 360 && w.height! >= 480 && w;
+      return w.width! >= 360 && w.height! >= 480 ? w : null;
     }, 'the smallest size');
-    expect([after.width, after.height]).toEqual([360, 480]);
+    expect([after!.width, after!.height]).toEqual([360, 480]);
   });
 
   it('F12, Ctrl+Shift+I and F11 never reach the page; other keys and F5 do, and F5 does not reload', async () => {

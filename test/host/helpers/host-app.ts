@@ -59,7 +59,8 @@ export function sandbox(extraEnv: NodeJS.ProcessEnv = {}): Sandbox {
     PATH: process.env.PATH, LANG: 'pt_BR.UTF-8', HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'),
     XDG_RUNTIME_DIR: runtime, LUMORA_HEADLESS: '1', ...extraEnv,
   };
-  return { dir, home, env, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+  // A window killed with its host may still be writing its profile for a moment.
+  return { dir, home, env, cleanup: () => rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }) };
 }
 
 /** Runs a function in the app page (its arguments and answer travel as JSON). */
