@@ -34,9 +34,12 @@ if [ "$node_major" -lt 20 ]; then
   exit 1
 fi
 
-# npm ci only when the lock file changed since the last install.
+# npm ci only when the lock file changed since the last install. A node_modules that is a link
+# (a work tree sharing another checkout's packages) belongs to that checkout: npm ci would empty it.
 stamp=node_modules/.lumora-lock
-if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
+if [ -L node_modules ]; then
+  :
+elif [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
   npm ci --no-audit --no-fund
   cp package-lock.json "$stamp"
 fi
