@@ -88,7 +88,7 @@ export class AppWindow {
       protocolTimeout: 0,
     });
     this.browser = browser;
-    browser.on('disconnected', () => this.windowClosed());
+    browser.on('disconnected', () => void this.windowClosed());
     const target = await browser.waitForTarget((t) => t.type() === 'page');
     this.target = target;
     this.browserSession = await browser.target().createCDPSession();
@@ -247,14 +247,28 @@ export class AppWindow {
     if (!b) return this.windowClosed();
     this.quitting = true;
     await b.close().catch(() => undefined);
-    this.windowClosed();
+    await this.windowClosed();
   }
 
-  private windowClosed(): void {
+  /**
+   * The window has gone. The browser may still be writing the page's storage to disk: wait for
+   * its process to end before reporting, since the host's own exit would kill it.
+   */
+  private async windowClosed(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    const proc = this.browser?.process();
     this.browser = null;
     this.session = null;
+    if (proc && proc.exitCode === null && proc.signalCode === null) {
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, 15000);
+        proc.once('exit', () => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+    }
     this.o.onClosed();
   }
 

@@ -142,6 +142,42 @@ describe('closing', () => {
     expect(existsSync(path.join(b.dir, 'hook2.txt'))).toBe(true);
   });
 
+  it('the page\'s storage outlives a close and an exitApp', async () => {
+    const b = box();
+    const h = await start(b);
+    await h.page.evaluate(() => {
+      localStorage.setItem('lumora.settings.v1', '{"theme":"escuro"}');
+      return new Promise((resolve) => {
+        const req = indexedDB.open('lumora-modelos-v1', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('m');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('m', 'readwrite');
+          tx.objectStore('m').put('preâmbulo', 'k');
+          tx.oncomplete = resolve;
+        };
+      });
+    });
+    await h.session.send('Page.close');
+    expect(await h.exited).toBe(0);
+
+    const h2 = await start(b);
+    const back = await h2.page.evaluate(() => new Promise((resolve) => {
+      const req = indexedDB.open('lumora-modelos-v1', 1);
+      req.onsuccess = () => {
+        const get = req.result.transaction('m').objectStore('m').get('k');
+        get.onsuccess = () => resolve([localStorage.getItem('lumora.settings.v1'), get.result]);
+      };
+    }));
+    expect(back).toEqual(['{"theme":"escuro"}', 'preâmbulo']);
+    await h2.page.evaluate(() => {
+      localStorage.setItem('lumora.idioma.v1', 'es');
+      setTimeout(() => (window as unknown as W).LumoraNative.exitApp(), 0);
+    });
+    expect(await h2.exited).toBe(0);
+    const h3 = await start(b);
+    expect(await h3.page.evaluate(() => localStorage.getItem('lumora.idioma.v1'))).toBe('es');
+  });
+
   it('a host killed in the middle of writeText leaves the target old or new', async () => {
     const b = box();
     const target = path.join(b.dir, 'alvo.tex');
