@@ -20,13 +20,9 @@ async function main(): Promise<void> {
   const www = findPageFolder(hostDir);
 
   let win: AppWindow | null = null;
-  const pending: SecondLaunch[] = [];
+  // Without a window (still starting, or closing) a second launch changes nothing.
   const second = (l: SecondLaunch) => {
-    if (!win?.isOpen) {
-      pending.push(l);
-      return;
-    }
-    void win.secondLaunch(launchFile(l.argv, l.cwd));
+    if (win?.isOpen) void win.secondLaunch(launchFile(l.argv, l.cwd));
   };
   const lock = await takeInstanceLock({ argv, cwd }, second, env);
   if (!lock.primary) {
@@ -61,7 +57,6 @@ async function main(): Promise<void> {
   }
   await win.open();
   if (env.LUMORA_DEBUG_PORT) log(`debug port ${env.LUMORA_DEBUG_PORT}`);
-  for (const l of pending.splice(0)) void win.secondLaunch(launchFile(l.argv, l.cwd));
 }
 
 main().catch((err) => {
