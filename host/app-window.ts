@@ -89,6 +89,7 @@ export class AppWindow {
     });
     this.browser = browser;
     browser.on('disconnected', () => void this.windowClosed());
+    if (debugPort !== null) this.o.log(`debug port ${debugPort || this.activePort(profile)}`);
     const target = await browser.waitForTarget((t) => t.type() === 'page');
     this.target = target;
     this.browserSession = await browser.target().createCDPSession();
@@ -115,10 +116,19 @@ export class AppWindow {
     browser.on('targetdestroyed', (t: Target) => {
       if (t === this.target) void this.destroy();
     });
+    // Only the page domain: it brings the dialog and load events. Others would flood the pipe.
     await s.send('Page.enable');
-    await s.send('Runtime.enable');
     await s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(this.token, process.platform) });
     await s.send('Page.navigate', { url: START_URL });
+  }
+
+  /** The port Chromium chose for LUMORA_DEBUG_PORT=0, from the file it writes into the profile. */
+  private activePort(profile: string): string {
+    try {
+      return readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0];
+    } catch {
+      return '?';
+    }
   }
 
   /** Chromium skips the before-unload step without user activation: grant it after each load. */

@@ -56,7 +56,6 @@ async function main(): Promise<void> {
     });
   }
   await win.open();
-  if (env.LUMORA_DEBUG_PORT) log(`debug port ${env.LUMORA_DEBUG_PORT}`);
 }
 
 main().catch((err) => {
