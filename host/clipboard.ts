@@ -42,10 +42,9 @@ export function copyImage(b64: unknown, env: Env = process.env): Promise<true> {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve(true);
-      else reject(new Error(`${prog.file} terminou com o código ${code}`));
+      else reject(new Error('Não consegui copiar a imagem para a área de transferência'));
     });
     child.stdin.on('error', () => undefined);
     child.stdin.end(bytes);
-    child.unref();
   });
 }

@@ -10,6 +10,7 @@ log="$STANDIN_DIR/${name}.args"
 for a in "$@"; do printf '%s\\n' "$a" >> "$log.tmp"; done
 mv "$log.tmp" "$log"
 ${name === 'xclip' ? 'cat > "$STANDIN_DIR/xclip.stdin"' : ''}
+if [ -f "$STANDIN_DIR/${name}.sleep" ]; then sleep "$(cat "$STANDIN_DIR/${name}.sleep")"; fi
 if [ -f "$STANDIN_DIR/${name}.answer" ]; then cat "$STANDIN_DIR/${name}.answer"; fi
 code=0
 if [ -f "$STANDIN_DIR/${name}.exit" ]; then code=$(cat "$STANDIN_DIR/${name}.exit"); fi
@@ -20,6 +21,8 @@ export interface StandIns {
   bin: string;
   dir: string;
   answer(name: string, text: string, exitCode?: number): void;
+  /** Makes the stand-in wait this many seconds before it answers (0: at once). */
+  sleep(name: string, seconds: number): void;
   args(name: string): string[] | null;
   stdin(name: string): Buffer | null;
   /** PATH with the stand-ins first. */
@@ -41,6 +44,9 @@ export function makeStandIns(root: string): StandIns {
     answer(name, text, exitCode = 0) {
       writeFileSync(path.join(dir, `${name}.answer`), text);
       writeFileSync(path.join(dir, `${name}.exit`), String(exitCode));
+    },
+    sleep(name, seconds) {
+      writeFileSync(path.join(dir, `${name}.sleep`), String(seconds));
     },
     args(name) {
       const f = path.join(dir, `${name}.args`);
