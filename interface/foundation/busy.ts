@@ -18,6 +18,7 @@ export function busy(text: string, { delay = 250, cancellable = true }: { delay?
   let back: HTMLElement | null = null;
   let mainEl: HTMLElement | null = null;
   let detailEl: HTMLElement | null = null;
+  let previousFocus: HTMLElement | null = null;
 
   const show = () => {
     if (closed || back) return;
@@ -34,10 +35,12 @@ export function busy(text: string, { delay = 250, cancellable = true }: { delay?
           },
         }, tt('Cancelar'))
       : null;
-    back = h('div', { class: 'busy-back', role: 'alertdialog', 'aria-busy': 'true' },
-      h('div', { class: 'busy-card' }, h('div', { class: 'spinner', 'aria-hidden': 'true' }), mainEl, detailEl, cancel));
+    const card = h('div', { class: 'busy-card', tabindex: '-1' }, h('div', { class: 'spinner', 'aria-hidden': 'true' }), mainEl, detailEl, cancel);
+    back = h('div', { class: 'busy-back', role: 'alertdialog', 'aria-busy': 'true' }, card);
     document.body.appendChild(back);
-    cancel?.focus();
+    // Keys must not reach the editor behind the card, nor press Cancel by accident: the card takes the focus.
+    previousFocus = document.activeElement as HTMLElement | null;
+    card.focus({ preventScroll: true });
   };
 
   const handle: BusyHandle = {
@@ -57,7 +60,11 @@ export function busy(text: string, { delay = 250, cancellable = true }: { delay?
       closed = true;
       clearTimeout(timer);
       activeBusy.delete(handle);
-      back?.remove();
+      if (back) {
+        const hadFocus = back.contains(document.activeElement);
+        back.remove();
+        if (hadFocus && previousFocus?.isConnected) previousFocus.focus({ preventScroll: true });
+      }
       back = null;
     },
   };

@@ -27,10 +27,21 @@ function ensureKeys(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Escape' && document.querySelector('.popup-menu')) {
+    const menu = document.querySelector<HTMLElement>('.popup-menu');
+    if (!menu) return;
+    if (ev.key === 'Escape') {
       ev.preventDefault();
       ev.stopImmediatePropagation();
       closeMenus();
+    } else if (ev.key === 'ArrowDown' || ev.key === 'ArrowUp') {
+      // Arrow keys walk the enabled entries, as in any desktop menu.
+      const items = [...menu.querySelectorAll<HTMLElement>('.menu-item:not([disabled])')];
+      if (!items.length) return;
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      const i = items.indexOf(document.activeElement as HTMLElement);
+      const next = ev.key === 'ArrowDown' ? (i + 1) % items.length : (i <= 0 ? items.length : i) - 1;
+      items[next]!.focus();
     }
   }, true);
 }

@@ -59,7 +59,16 @@ export function spellLangFor(lang: Lang): string {
   return lang === 'pt' ? 'pt_BR' : lang === 'en' ? 'en_US' : 'off';
 }
 
-export const DEFAULTS: Readonly<Settings> = Object.freeze({
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object') {
+    for (const x of Object.values(v)) deepFreeze(x);
+    Object.freeze(v);
+  }
+  return v;
+}
+
+/** Frozen all the way down: loadSettings works on a deep copy, so nothing can change the defaults. */
+export const DEFAULTS: Readonly<Settings> = deepFreeze({
   storageRoot: null,
   recents: [],
   lastProject: null,
@@ -96,7 +105,7 @@ export const DEFAULTS: Readonly<Settings> = Object.freeze({
   msgFilter: { error: true, warning: true, badbox: false },
   pdfZoom: 'fit-width',
   useSystemTex: true,
-});
+} as Settings);
 
 interface Store {
   getItem(key: string): string | null;

@@ -2,12 +2,13 @@
 // dictionaries must hold the same keys in the same forms. Other areas add their own keys; the failure
 // lists what is missing so the gaps can be filled in the right area file.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-const ROOT = resolve(__dirname, '../..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DICT_DIR = join(ROOT, 'interface/foundation/dictionaries');
 const SCANNED = ['interface', 'compile'];
 const LANGS = ['en', 'es'] as const;
