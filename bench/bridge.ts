@@ -43,6 +43,15 @@ async function main(): Promise<void> {
         N.readText(root, 'probe.txt');
         syncTimes.push(performance.now() - t);
       }
+      // Baseline: the same interception path without the bridge (a small page-folder file).
+      const baseTimes: number[] = [];
+      for (let i = 0; i < 600; i++) {
+        const t = performance.now();
+        const x = new XMLHttpRequest();
+        x.open('GET', '/note.TXT', false);
+        x.send();
+        baseTimes.push(performance.now() - t);
+      }
       const bigText = 'x'.repeat(1 << 20);
       const bigTimes: number[] = [];
       for (let i = 0; i < 20; i++) {
@@ -70,9 +79,10 @@ async function main(): Promise<void> {
       };
       walk('');
       const walkMs = performance.now() - t0;
-      return { syncTimes, bigTimes, asyncTimes, writeTimes, walkMs, count };
+      return { syncTimes, baseTimes, bigTimes, asyncTimes, writeTimes, walkMs, count };
     }, 'dir:' + project);
     console.log(`sync call (readText of a small file), median of ${r.syncTimes.length}: ${median(r.syncTimes).toFixed(2)} ms (goal: at most 3 ms)`);
+    console.log(`baseline: synchronous GET of a page-folder file, median of ${r.baseTimes.length}: ${median(r.baseTimes).toFixed(2)} ms`);
     console.log(`sync writeText of 1 MB, median of ${r.bigTimes.length}: ${median(r.bigTimes).toFixed(2)} ms`);
     console.log(`async call round trip (copyImage of no image, refused at once), median of ${r.asyncTimes.length}: ${median(r.asyncTimes).toFixed(2)} ms`);
     console.log(`async writeBase64Async (small file, flushed to disk), median of ${r.writeTimes.length}: ${median(r.writeTimes).toFixed(2)} ms`);

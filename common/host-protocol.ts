@@ -39,7 +39,7 @@ export interface ChannelCall {
   args?: unknown[];
 }
 
-export type WindowAction = 'devtools' | 'fullscreen' | 'external';
+export type WindowAction = 'devtools' | 'fullscreen' | 'minsize';
 
 export type HostEnvelope<T = unknown> = { ok: true; data: T | null } | { ok: false; error: string };
 

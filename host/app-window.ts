@@ -18,6 +18,8 @@ import { acceptLanguages, systemLocale } from './system-locale.js';
 
 export const CLOSE_HOOK_MS = 3000;
 const LIGHT = '#eef0f3';
+const MIN_WIDTH = 360;
+const MIN_HEIGHT = 480;
 const DARK = '#0d1117';
 
 export interface WindowOptions {
@@ -27,6 +29,8 @@ export interface WindowOptions {
   /** Called once the window has closed (the process then quits). */
   onClosed(): void;
   log(line: string): void;
+  /** "icon.png" beside the host program, when that file exists. */
+  icon?: string;
 }
 
 function hexToRgba(hex: string): { r: number; g: number; b: number; a: number } {
@@ -72,7 +76,7 @@ export class AppWindow {
     const headless = env.LUMORA_HEADLESS === '1';
     const args = chromiumFlags({
       profile,
-      bootUrl: bootPage(this.savedBackground()),
+      bootUrl: bootPage(this.savedBackground(), this.o.icon),
       locale: acceptLanguages(systemLocale(env)),
       headless,
       debugPort,
@@ -84,7 +88,8 @@ export class AppWindow {
       protocolTimeout: 0,
     });
     this.browser = browser;
-    browser.on('disconnected', () => this.windowClosed());
+    browser.on('disconnected', () => void this.windowClosed());
+    if (debugPort !== null) this.o.log(`debug port ${debugPort || this.activePort(profile)}`);
     const target = await browser.waitForTarget((t) => t.type() === 'page');
     this.target = target;
     this.browserSession = await browser.target().createCDPSession();
@@ -94,7 +99,10 @@ export class AppWindow {
     const channel = new PageChannel({
       session: s, www: this.o.www, token: this.token, ...tables,
       onWindowAction: (a) => void this.windowAction(a),
-      onForeignDocument: (url) => this.handOut(url),
+      onForeignDocument: (url, mainFrame) => {
+        if (mainFrame) this.handOut(url);
+      },
+      mainFrameId: this.targetId(),
     });
     await channel.attach();
     s.on('Page.javascriptDialogOpening', (e) => {
@@ -108,10 +116,19 @@ export class AppWindow {
     browser.on('targetdestroyed', (t: Target) => {
       if (t === this.target) void this.destroy();
     });
+    // Only the page domain: it brings the dialog and load events. Others would flood the pipe.
     await s.send('Page.enable');
-    await s.send('Runtime.enable');
     await s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(this.token, process.platform) });
     await s.send('Page.navigate', { url: START_URL });
+  }
+
+  /** The port Chromium chose for LUMORA_DEBUG_PORT=0, from the file it writes into the profile. */
+  private activePort(profile: string): string {
+    try {
+      return readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0];
+    } catch {
+      return '?';
+    }
   }
 
   /** Chromium skips the before-unload step without user activation: grant it after each load. */
@@ -175,6 +192,12 @@ export class AppWindow {
         }
         const r = await b.send('Target.openDevTools', { targetId: this.targetId() });
         this.devtoolsTarget = r.targetId;
+      } else if (a === 'minsize') {
+        const { windowId, bounds } = await b.send('Browser.getWindowForTarget', { targetId: this.targetId() });
+        if (bounds.windowState !== 'normal') return;
+        const width = Math.max(MIN_WIDTH, bounds.width ?? MIN_WIDTH);
+        const height = Math.max(MIN_HEIGHT, bounds.height ?? MIN_HEIGHT);
+        if (width !== bounds.width || height !== bounds.height) await b.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
       } else if (a === 'fullscreen') {
         const { windowId, bounds } = await b.send('Browser.getWindowForTarget', { targetId: this.targetId() });
         const next = bounds.windowState === 'fullscreen' ? 'normal' : 'fullscreen';
@@ -234,14 +257,28 @@ export class AppWindow {
     if (!b) return this.windowClosed();
     this.quitting = true;
     await b.close().catch(() => undefined);
-    this.windowClosed();
+    await this.windowClosed();
   }
 
-  private windowClosed(): void {
+  /**
+   * The window has gone. The browser may still be writing the page's storage to disk: wait for
+   * its process to end before reporting, since the host's own exit would kill it.
+   */
+  private async windowClosed(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    const proc = this.browser?.process();
     this.browser = null;
     this.session = null;
+    if (proc && proc.exitCode === null && proc.signalCode === null) {
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, 15000);
+        proc.once('exit', () => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+    }
     this.o.onClosed();
   }
 

@@ -68,6 +68,11 @@ window.addEventListener('keydown', (e) => {
   if (isReload(e)) window.addEventListener('keydown', (ev) => { if (ev === e) ev.preventDefault(); }, { once: true });
 }, true);
 
+// The toolkit cannot set a smallest window size; the host puts it back when it is undercut.
+window.addEventListener('resize', () => {
+  if (window.outerWidth && (window.outerWidth < 360 || window.outerHeight < 480)) windowAction('minsize');
+});
+
 // The close hook: holding the unload makes the host ask the page to save before the window goes.
 let allowUnload = 0;
 window.addEventListener('beforeunload', (e) => {

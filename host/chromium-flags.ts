@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 // The window's full flag list. Puppeteer's defaults are never used: they would add automation
 // switches and a throw-away profile.
 
@@ -37,8 +39,17 @@ export function chromiumFlags(o: FlagOptions): string[] {
 }
 
 /** The small boot page shown until the interface loads: the theme colour, nothing else. */
-export function bootPage(background: string): string {
+export function bootPage(background: string, iconFile?: string): string {
   const bg = /^#[0-9a-fA-F]{3,8}$/.test(background) ? background : '#eef0f3';
-  const html = `<!doctype html><meta charset="utf-8"><title>Lumora</title><style>html,body{margin:0;height:100%;background:${bg}}</style>`;
+  let icon = '';
+  if (iconFile) {
+    try {
+      // The window takes its icon from the first page it shows.
+      icon = `<link rel="icon" href="data:image/png;base64,${readFileSync(iconFile).toString('base64')}">`;
+    } catch {
+      /* no icon */
+    }
+  }
+  const html = `<!doctype html><meta charset="utf-8"><title>Lumora</title>${icon}<style>html,body{margin:0;height:100%;background:${bg}}</style>`;
   return 'data:text/html;charset=utf-8,' + encodeURIComponent(html);
 }

@@ -1,4 +1,5 @@
 // The host process: single instance, one window on the private origin, the bridge.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findPageFolder } from './app-paths.js';
@@ -20,13 +21,9 @@ async function main(): Promise<void> {
   const www = findPageFolder(hostDir);
 
   let win: AppWindow | null = null;
-  const pending: SecondLaunch[] = [];
+  // Without a window (still starting, or closing) a second launch changes nothing.
   const second = (l: SecondLaunch) => {
-    if (!win?.isOpen) {
-      pending.push(l);
-      return;
-    }
-    void win.secondLaunch(launchFile(l.argv, l.cwd));
+    if (win?.isOpen) void win.secondLaunch(launchFile(l.argv, l.cwd));
   };
   const lock = await takeInstanceLock({ argv, cwd }, second, env);
   if (!lock.primary) {
@@ -35,9 +32,11 @@ async function main(): Promise<void> {
   }
 
   installCompileRoutes();
+  const icon = path.join(hostDir, 'icon.png');
   win = new AppWindow({
     env,
     www,
+    icon: existsSync(icon) ? icon : undefined,
     tables: (w) => buildTables({
       env, argv, cwd,
       setTheme: (dark, auto) => w.setTheme(dark, auto),
@@ -59,8 +58,6 @@ async function main(): Promise<void> {
     });
   }
   await win.open();
-  if (env.LUMORA_DEBUG_PORT) log(`debug port ${env.LUMORA_DEBUG_PORT}`);
-  for (const l of pending.splice(0)) void win.secondLaunch(launchFile(l.argv, l.cwd));
 }
 
 main().catch((err) => {

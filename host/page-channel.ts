@@ -2,6 +2,7 @@
 // page's own DevTools session (the page, its workers and its synchronous requests alike): the
 // page folder, the two bridge channels, window actions and the registered routes. Requests for
 // other documents are aborted and handed to the system browser.
+import { timingSafeEqual } from 'node:crypto';
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import {
   ASYNC_CHANNEL_PATH, HOST_PATH_PREFIX, PRIVATE_ORIGIN, SYNC_CHANNEL_PATH, TOKEN_HEADER, WINDOW_CHANNEL_PATH,
@@ -18,7 +19,10 @@ export interface ChannelOptions {
   sync: MethodTable;
   asyncApi: MethodTable;
   onWindowAction(action: WindowAction): void;
-  onForeignDocument(url: string): void;
+  /** A document of another address was asked for: aborted; the main frame's goes to the browser. */
+  onForeignDocument(url: string, mainFrame: boolean): void;
+  /** The page's main frame (its target id); other frames' foreign documents are only aborted. */
+  mainFrameId?: string;
 }
 
 type Paused = Protocol.Fetch.RequestPausedEvent;
@@ -46,7 +50,11 @@ export function parseCall(body: Buffer): ChannelCall {
 }
 
 export class PageChannel {
-  constructor(private readonly o: ChannelOptions) {}
+  private readonly tokenBytes: Buffer;
+
+  constructor(private readonly o: ChannelOptions) {
+    this.tokenBytes = Buffer.from(o.token);
+  }
 
   attach(): Promise<unknown> {
     this.o.session.on('Fetch.requestPaused', (e: Paused) => {
@@ -69,7 +77,7 @@ export class PageChannel {
     }
     if (url.origin !== PRIVATE_ORIGIN) {
       await this.fail(e.requestId);
-      this.o.onForeignDocument(e.request.url);
+      this.o.onForeignDocument(e.request.url, !this.o.mainFrameId || e.frameId === this.o.mainFrameId);
       return;
     }
     if (!url.pathname.startsWith(HOST_PATH_PREFIX)) {
@@ -94,7 +102,7 @@ export class PageChannel {
       try {
         const { action } = parseCall(body) as unknown as { action: WindowAction };
         // Acted on after the answer: the command may need the renderer, which must not wait on us.
-        if (action === 'devtools' || action === 'fullscreen') this.o.onWindowAction(action);
+        if (action === 'devtools' || action === 'fullscreen' || action === 'minsize') this.o.onWindowAction(action);
       } catch {
         /* not a window action */
       }
@@ -114,7 +122,8 @@ export class PageChannel {
   /** The host's own page: the launch's token, a POST, and (when the browser sends one) our origin. */
   private trusted(req: Protocol.Network.Request): boolean {
     if (req.method !== 'POST') return false;
-    if (header(req, TOKEN_HEADER) !== this.o.token) return false;
+    const token = Buffer.from(header(req, TOKEN_HEADER) ?? '');
+    if (token.length !== this.tokenBytes.length || !timingSafeEqual(token, this.tokenBytes)) return false;
     const origin = header(req, 'Origin');
     return origin === undefined || origin === PRIVATE_ORIGIN;
   }

@@ -28,6 +28,8 @@ export const DATA_PACKAGES: [string, string][] = [
 const FONT_SOURCES: [string, string[]][] = [
   ['texlive-publishers', ['ieeetran', 'revtex', 'elsarticle']],
   ['texlive-fonts-extra', ['libertine', 'newtx', 'stix2-type1', 'fourier', 'ebgaramond', 'libertinust1math', 'mweights']],
+  // binhex.tex, which newtx loads.
+  ['texlive-plain-generic', ['kastrup']],
 ];
 const SKIP_DIRS = new Set(['doc', 'source', 'afm']);
 const PDFTEX_MAP = `${TEXMF_VAR}/fonts/map/pdftex/updmap/pdftex.map`;

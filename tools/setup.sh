@@ -23,9 +23,23 @@ if [ ${#missing[@]} -gt 0 ]; then
   $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}"
 fi
 
-# npm ci only when the lock file changed since the last install.
+# Node.js 20 or newer runs the host and the build.
+if ! command -v node >/dev/null 2>&1; then
+  SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+  $SUDO apt-get install -y -qq --no-install-recommends nodejs npm
+fi
+node_major=$(node -p 'process.versions.node.split(".")[0]')
+if [ "$node_major" -lt 20 ]; then
+  echo "setup: Node.js 20 or newer is needed (found $(node --version))" >&2
+  exit 1
+fi
+
+# npm ci only when the lock file changed since the last install. A node_modules that is a link
+# (a work tree sharing another checkout's packages) belongs to that checkout: npm ci would empty it.
 stamp=node_modules/.lumora-lock
-if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
+if [ -L node_modules ]; then
+  :
+elif [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
   npm ci --no-audit --no-fund
   cp package-lock.json "$stamp"
 fi

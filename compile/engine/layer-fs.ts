@@ -6,8 +6,8 @@ import type { EngineFS, EngineStat } from './engine-set.js';
 import { ENGINE_CACHE, ENGINE_HOME, LUMORA_TREE, TEXLIVE_TREE, normEngine, toBase64, within, type Change, type FsOp, type Query, type QueryAnswer, type StatAnswer } from './layer-wire.js';
 
 const S_IFDIR = 0o040000, S_IFREG = 0o100000, S_IFLNK = 0o120000;
-/** Writes are sent in requests of about this many bytes, so no single body grows past what the channel carries well. */
-const BATCH_BYTES = 6 * 1024 * 1024;
+/** Writes go in requests of about this many bytes: bodies of 5 MB were measured to cross the channel intact. */
+const BATCH_BYTES = 4 * 1024 * 1024;
 
 type Node =
   | { t: 'dir'; kids: Map<string, Node>; mtime: number }
@@ -178,7 +178,9 @@ export class LayerFS implements EngineFS {
       }
       bytes = r.node.data;
     } else {
-      if (!within(r.p, TEXLIVE_TREE) || this.remoteStat(r.p).t !== 'file') throw new FSError('ENOENT', path);
+      // A link of the host's tree (Debian's pdftex.map is one) is read through: the host follows it.
+      const t = within(r.p, TEXLIVE_TREE) ? this.remoteStat(r.p).t : null;
+      if (t !== 'file' && t !== 'link') throw new FSError('ENOENT', path);
       const blob = this.remote.call([], [{ k: 'read', p: r.p }])[0] as Uint8Array | null;
       if (!blob) throw new FSError('ENOENT', path);
       bytes = blob;

@@ -2,12 +2,12 @@
 // file system, batched file operations, and the runs of the six programs (confined by bubblewrap).
 import { execFile } from 'node:child_process';
 import {
-  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, rmdirSync, symlinkSync, unlinkSync, writeFileSync,
+  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { writeFrame } from '../../common/pack-format.js';
 import { PathMap, defaultEngineDir, findTexTree, rewriteToEngine, workerPathAllowed, type TexTree } from './layer-tree.js';
-import { bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
+import { RUN_LIMIT_MS, treeView, bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
 import {
   ENGINE_HOME, INLINE_LIMIT, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, normEngine, within,
   type CallAnswer, type CallRequest, type Change, type FsOp, type OpenAnswer, type OpenRequest, type Query, type QueryAnswer, type RunAnswer, type RunSpec,
@@ -32,6 +32,8 @@ export interface EngineHostOptions {
   texlive?: string;
   /** 'auto' uses bubblewrap where it runs. */
   sandbox?: 'auto' | 'bwrap' | 'direct';
+  /** Time limit of one program run (300 s). */
+  limitMs?: number;
 }
 
 interface WalkEntry {
@@ -47,10 +49,13 @@ export class EngineHost {
   readonly sandbox: 'bwrap' | 'direct';
   private sessions = new Map<string, Session>();
   private versions?: Promise<Record<string, string>>;
+  private limitMs?: number;
+  private view?: string;
 
   constructor(opts: EngineHostOptions = {}) {
     this.dir = opts.dir ?? defaultEngineDir();
     this.tree = findTexTree(opts.texlive);
+    this.limitMs = opts.limitMs;
     const mode = opts.sandbox ?? 'auto';
     this.sandbox = mode === 'direct' ? 'direct' : mode === 'bwrap' || canUseBwrap() ? 'bwrap' : 'direct';
   }
@@ -97,7 +102,9 @@ export class EngineHost {
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
     const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false };
     this.sessions.set(req.sid, s);
-    const [versions, debian] = await Promise.all([this.programVersions(), debianVersions(Array.isArray(req.debian) ? req.debian.filter((x) => typeof x === 'string') : [])]);
+    // Only Debian's own tree is vouched for by Debian packages.
+    const asked = Array.isArray(req.debian) && this.tree.root === '/usr/share/texlive' ? req.debian.filter((x) => typeof x === 'string') : [];
+    const [versions, debian] = await Promise.all([this.programVersions(), debianVersions(asked)]);
     return { versions, debian, sandbox: this.sandbox };
   }
 
@@ -181,7 +188,8 @@ export class EngineHost {
     const h = this.hostPath(s, q.p, 'read');
     if (q.k === 'stat') {
       try {
-        const st = lstatSync(h);
+        // The TeX tree's own links (Debian's point into /etc/texmf) read as their targets.
+        const st = within(normEngine(q.p)!, TEXLIVE_TREE) ? statSync(h) : lstatSync(h);
         return { t: st.isSymbolicLink() ? 'link' : st.isDirectory() ? 'dir' : 'file', size: st.size, mtime: st.mtimeMs };
       } catch {
         return { t: null, size: 0, mtime: 0 };
@@ -225,18 +233,19 @@ export class EngineHost {
     const prog = programPath(this.tree, args[0] as (typeof PROGRAMS)[number]);
     let proc: Spawned;
     if (this.sandbox === 'bwrap') {
-      proc = startProcess('bwrap', [...bwrapArgs(s.map, cwd), '--', prog, ...args.slice(1)], { env: sandboxEnv(this.tree) });
+      this.view ??= treeView(this.tree, this.dir);
+      proc = startProcess('bwrap', [...bwrapArgs(s.map, cwd, this.view), '--', prog, ...args.slice(1)], { env: sandboxEnv(this.tree), limitMs: this.limitMs });
     } else {
       const hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
       const env = cleanEnv(this.tree, { home, cache: s.map.dirs.cache, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora });
-      proc = startProcess(prog, hostArgs, { cwd: s.map.toHost(cwd, 'write')!, env });
+      proc = startProcess(prog, hostArgs, { cwd: s.map.toHost(cwd, 'write')!, env, limitMs: this.limitMs });
     }
     s.procs.add(proc);
     const r = await proc.done;
     s.procs.delete(proc);
     if (s.closed) throw new Error('sessão do motor encerrada');
     let stderr = r.stderr;
-    if (r.timedOut) stderr += `\n! ${args[0]} excedeu o limite de 300 s e foi interrompido.\n`;
+    if (r.timedOut) stderr += `\n! ${args[0]} excedeu o limite de ${Math.round((this.limitMs ?? RUN_LIMIT_MS) / 1000)} s e foi interrompido.\n`;
     const after = walk(home);
     const changes: Change[] = [];
     for (const [rel, e] of after) {
@@ -341,7 +350,11 @@ let shared: EngineHost | undefined;
 
 /** The host's route for POST requests under "/__lumora/engine". */
 export function handleEngineRequest(path: string, body: Buffer): Promise<{ status: number; body: Buffer; contentType?: string }> {
-  shared ??= new EngineHost();
+  if (!shared) {
+    shared = new EngineHost();
+    // Programs run without bubblewrap do not die with the host by themselves.
+    process.once('exit', () => shared?.stop());
+  }
   return shared.handle(path, body);
 }
 

@@ -13,7 +13,7 @@ export const MEM_HEADER_BYTES = 2 ** 26;
  * The layer's memory. The programs run on the host, so the worker's side needs little; the worker's
  * reset copies at most its first 64 MiB, and a larger memory (tests) also gets a heap past that point.
  */
-export const LAYER_MEMORY_BYTES = 2 ** 23;
+export const LAYER_MEMORY_BYTES = 2 ** 20;
 const SIGNATURE = 'LUMORA-ENGINE-1';
 const BUSY = 16;
 

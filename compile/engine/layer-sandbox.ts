@@ -1,7 +1,7 @@
 // How one engine program is started on the host: the allowed programs, the clean environment,
 // the argument fixes, and bubblewrap confinement (with a direct run where bubblewrap cannot be used).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, lstatSync, readdirSync, readlinkSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ENGINE_CACHE, ENGINE_HOME, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, TEXMF_VAR, normEngine, type ProgramName } from './layer-wire.js';
 import type { PathMap, TexTree } from './layer-tree.js';
@@ -84,25 +84,42 @@ function systemBinds(): string[] {
     if (st.isSymbolicLink()) out.push('--symlink', readlinkSync(d), d);
     else out.push('--ro-bind', d, d);
   }
-  for (const p of ['/etc/texmf', '/etc/fonts', '/etc/ld.so.cache', '/etc/alternatives', '/var/lib/texmf', '/var/cache/fontconfig', '/usr/share/texmf']) {
+  for (const p of ['/etc/texmf', '/etc/fonts', '/etc/ld.so.cache', '/var/cache/fontconfig']) {
     out.push('--ro-bind-try', p, p);
   }
   return out;
 }
 
+/**
+ * The engine's view of the TeX tree: /texlive made of links to the tree's folders (and texmf-var inside
+ * texmf-dist), so that the sandbox needs one bind for it instead of one per folder.
+ */
+export function treeView(tree: TexTree, dir: string): string {
+  const view = join(dir, 'texlive-view');
+  const want = new Map<string, string>();
+  for (const c of readdirSync(tree.root)) if (c !== 'texmf-dist' && c !== 'texmf-var') want.set(c, join(tree.root, c));
+  for (const c of readdirSync(tree.dist)) if (c !== 'texmf-var') want.set(`texmf-dist/${c}`, join(tree.dist, c));
+  want.set('texmf-dist/texmf-var', tree.var);
+  const stamp = JSON.stringify([...want]);
+  const mark = join(view, '.lumora-view');
+  if (existsSync(mark) && readFileSync(mark, 'utf8') === stamp) return view;
+  rmSync(view, { recursive: true, force: true });
+  mkdirSync(join(view, 'texmf-dist'), { recursive: true });
+  mkdirSync(join(view, SANDBOX_OVERLAY.slice(TEXLIVE_TREE.length + 1)));
+  for (const [rel, target] of want) symlinkSync(target, join(view, rel));
+  writeFileSync(mark, stamp);
+  return view;
+}
+
 /** bubblewrap arguments: no network, the TeX tree and the build folder only, writes only in the engine home. */
-export function bwrapArgs(map: PathMap, cwd: string): string[] {
+export function bwrapArgs(map: PathMap, cwd: string, view: string): string[] {
   const { tree, dirs } = map;
   const a = ['--unshare-all', '--die-with-parent', '--new-session'];
   if (process.getuid?.() === 0) a.push('--cap-drop', 'ALL');
   a.push(...systemBinds(), '--proc', '/proc', '--dev', '/dev', '--tmpfs', '/tmp');
-  // /texlive is built from the tree's children so that texmf-var can sit inside texmf-dist.
-  a.push('--dir', `${TEXLIVE_TREE}/texmf-dist`);
-  for (const c of readdirSync(tree.root)) {
-    if (c !== 'texmf-dist' && c !== 'texmf-var') a.push('--ro-bind', join(tree.root, c), `${TEXLIVE_TREE}/${c}`);
-  }
-  for (const c of readdirSync(tree.dist)) if (c !== 'texmf-var') a.push('--ro-bind', join(tree.dist, c), `${TEXLIVE_TREE}/texmf-dist/${c}`);
-  a.push('--ro-bind', tree.var, TEXMF_VAR);
+  // The view's links point at the tree's own host paths, bound read-only here.
+  for (const p of new Set([tree.root, tree.dist, tree.var])) if (!p.startsWith('/usr/')) a.push('--ro-bind', p, p);
+  a.push('--ro-bind', view, TEXLIVE_TREE);
   a.push('--ro-bind', dirs.overlay, SANDBOX_OVERLAY);
   a.push('--ro-bind', dirs.lumora, LUMORA_TREE);
   a.push('--bind', dirs.home, ENGINE_HOME);

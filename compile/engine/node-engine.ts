@@ -8,6 +8,8 @@ import { MessageChannel, Worker, receiveMessageOnPort } from 'node:worker_thread
 import { createLayerModule, type LayerModule } from './layer-module.js';
 import type { EngineHostOptions } from './layer-host.js';
 
+const WAIT_LIMIT_MS = Number(process.env.LUMORA_ENGINE_WAIT_MS) || 330_000;
+
 export interface NodeEngine {
   module: LayerModule;
   /** Host round trips of this engine's session so far. */
@@ -19,11 +21,11 @@ export interface NodeEngine {
   close(): Promise<void>;
 }
 
-export async function createNodeEngine(opts: EngineHostOptions & { debian?: string[] } = {}): Promise<NodeEngine> {
+export async function createNodeEngine(opts: EngineHostOptions & { debian?: string[]; memoryBytes?: number } = {}): Promise<NodeEngine> {
   const { port1, port2 } = new MessageChannel();
   const ctrl = new SharedArrayBuffer(4);
   const flag = new Int32Array(ctrl);
-  const hostOpts: EngineHostOptions = { dir: opts.dir, texlive: opts.texlive, sandbox: opts.sandbox };
+  const hostOpts: EngineHostOptions = { dir: opts.dir, texlive: opts.texlive, sandbox: opts.sandbox, limitMs: opts.limitMs };
   const thread = new Worker(await threadScript(), {
     workerData: { port: port2, ctrl, opts: hostOpts },
     transferList: [port2],
@@ -36,8 +38,11 @@ export async function createNodeEngine(opts: EngineHostOptions & { debian?: stri
   const send = (op: string, body?: Uint8Array) => {
     Atomics.store(flag, 0, 0);
     port1.postMessage({ op, body });
-    while (Atomics.wait(flag, 0, 0) === 'ok' && Atomics.load(flag, 0) === 0) {
-      /* spurious wake */
+    // A run may take the whole program limit; past that the host thread is taken as gone.
+    const deadline = Date.now() + WAIT_LIMIT_MS;
+    while (Atomics.load(flag, 0) === 0) {
+      if (Date.now() > deadline) throw new Error('o host do motor não respondeu');
+      Atomics.wait(flag, 0, 0, 1000);
     }
     const got = receiveMessageOnPort(port1);
     if (!got) throw new Error('o host do motor não respondeu');
@@ -46,7 +51,7 @@ export async function createNodeEngine(opts: EngineHostOptions & { debian?: stri
     if (a.trips !== undefined) trips = a.trips;
     return a.body ?? new Uint8Array(0);
   };
-  const module = createLayerModule((op, body) => send(op, new TextEncoder().encode(body)), { debian: opts.debian });
+  const module = createLayerModule((op, body) => send(op, new TextEncoder().encode(body)), { debian: opts.debian, memoryBytes: opts.memoryBytes });
   return {
     module,
     trips: () => trips,

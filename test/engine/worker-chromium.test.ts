@@ -9,6 +9,9 @@ import { buildEngine } from '../../tools/build-engine.js';
 import { EngineHost } from '../../compile/engine/layer-host.js';
 import { writePack } from '../../common/pack-format.js';
 import { serveEngine, type Served } from './helpers/serve-engine.js';
+import { fontsPack } from '../../tools/build-engine.js';
+
+const fonts = fontsPack();
 
 let browser: Browser;
 let served: Served;
@@ -123,6 +126,48 @@ describe('engine worker in Chromium', () => {
     // The worker stays and takes the next message.
     await send(page, { type: 'compile', id: 8, projectKey: 'k', main: 'a.tex', engine: 'pdflatex', files: [{ path: 'a.tex', text: '\\documentclass{article}\\begin{document}x\\end{document}' }] });
     expect((await waitFor(page, 'result', 8)).ok).toBe(true);
+    await page.close();
+  });
+
+  it('installs a pack whose append creates a missing file and whose replace overrides a read-only engine file', async () => {
+    const page = await browser.newPage();
+    await startWorker(page);
+    await waitFor(page, 'ready');
+    const enc = (t: string) => new TextEncoder().encode(t);
+    const pack = writePack([
+      { p: '/lumora/texmf-dist/tex/latex/novo/novo.sty', data: enc('\\ProvidesPackage{novo}\\def\\novoA{A}'), op: 'append' },
+      { p: '/lumora/texmf-dist/tex/latex/novo/novo.sty', data: enc('\\def\\novoB{B}'), op: 'append' },
+      { p: '/texlive/texmf-dist/tex/latex/tools/verbatim.sty', data: enc('\\ProvidesPackage{verbatim}\\def\\trocado{T}'), op: 'replace' },
+    ]);
+    await send(page, { type: 'install-pack', id: 3, name: 'teste.pack' }, [...pack]);
+    expect(await waitFor(page, 'result', 3)).toMatchObject({ ok: true, name: 'teste.pack' });
+    await send(page, {
+      type: 'compile', id: 4, projectKey: 'p', main: 'main.tex', engine: 'pdflatex',
+      files: [{ path: 'main.tex', text: '\\documentclass{article}\\usepackage{novo}\\usepackage{verbatim}\\begin{document}\\novoA\\novoB\\trocado\\end{document}' }],
+    });
+    const r = await waitFor(page, 'result', 4);
+    expect(r.ok).toBe(true);
+    expect(String(r.log)).not.toContain('Undefined control sequence');
+    await page.close();
+  });
+
+  it.runIf(fonts)('installs the on-demand fonts pack through the channel and compiles with it', async () => {
+    served.override.set('engine/lumora-fontes.pack', fonts!.bytes);
+    const page = await browser.newPage();
+    await startWorker(page);
+    await waitFor(page, 'ready');
+    await page.evaluate(async () => {
+      const w = (window as unknown as { worker: Worker }).worker;
+      const buf = await (await fetch('engine/lumora-fontes.pack')).arrayBuffer();
+      w.postMessage({ type: 'install-pack', id: 11, name: 'lumora-fontes.pack', buf }, [buf]);
+    });
+    expect(await waitFor(page, 'result', 11)).toMatchObject({ ok: true, name: 'lumora-fontes.pack' });
+    await send(page, {
+      type: 'compile', id: 12, projectKey: 'fontes', main: 'main.tex', engine: 'pdflatex',
+      files: [{ path: 'main.tex', text: '\\documentclass{IEEEtran}\\usepackage[T1]{fontenc}\\usepackage{libertine}\\begin{document}Libertine\\end{document}' }],
+    });
+    const r = await waitFor(page, 'result', 12);
+    expect(r.ok, String(r.log).slice(-1500)).toBe(true);
     await page.close();
   });
 

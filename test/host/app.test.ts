@@ -142,6 +142,42 @@ describe('closing', () => {
     expect(existsSync(path.join(b.dir, 'hook2.txt'))).toBe(true);
   });
 
+  it('the page\'s storage outlives a close and an exitApp', async () => {
+    const b = box();
+    const h = await start(b);
+    await h.page.evaluate(() => {
+      localStorage.setItem('lumora.settings.v1', '{"theme":"escuro"}');
+      return new Promise((resolve) => {
+        const req = indexedDB.open('lumora-modelos-v1', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('m');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('m', 'readwrite');
+          tx.objectStore('m').put('preâmbulo', 'k');
+          tx.oncomplete = resolve;
+        };
+      });
+    });
+    await h.session.send('Page.close');
+    expect(await h.exited).toBe(0);
+
+    const h2 = await start(b);
+    const back = await h2.page.evaluate(() => new Promise((resolve) => {
+      const req = indexedDB.open('lumora-modelos-v1', 1);
+      req.onsuccess = () => {
+        const get = req.result.transaction('m').objectStore('m').get('k');
+        get.onsuccess = () => resolve([localStorage.getItem('lumora.settings.v1'), get.result]);
+      };
+    }));
+    expect(back).toEqual(['{"theme":"escuro"}', 'preâmbulo']);
+    await h2.page.evaluate(() => {
+      localStorage.setItem('lumora.idioma.v1', 'es');
+      setTimeout(() => (window as unknown as W).LumoraNative.exitApp(), 0);
+    });
+    expect(await h2.exited).toBe(0);
+    const h3 = await start(b);
+    expect(await h3.page.evaluate(() => localStorage.getItem('lumora.idioma.v1'))).toBe('es');
+  });
+
   it('a host killed in the middle of writeText leaves the target old or new', async () => {
     const b = box();
     const target = path.join(b.dir, 'alvo.tex');
@@ -175,6 +211,16 @@ describe('the window', () => {
       const f = path.join(b.env.STANDIN_DIR!, 'xdg-open.args');
       return existsSync(f) ? readFileSync(f, 'utf8').trim() : null;
     };
+    // A frame of another address is only refused: no browser opens behind the user's back.
+    await h.page.evaluate(() => new Promise((resolve) => {
+      const f = document.createElement('iframe');
+      f.src = 'https://exemplo.invalid/quadro';
+      f.onload = resolve;
+      f.onerror = resolve;
+      document.body.append(f);
+      setTimeout(resolve, 1500);
+    }));
+    expect(args()).toBeNull();
     await h.page.evaluate(() => { (window as unknown as W).__marker = 7; location.href = 'http://exemplo.invalid/fora'; });
     expect(await until(args, 'the browser stand-in')).toBe('http://exemplo.invalid/fora');
     expect(await h.page.evaluate(() => [location.href, (window as unknown as W).__marker])).toEqual(['https://app.lumora.invalid/index.html', 7]);
@@ -188,6 +234,41 @@ describe('the window', () => {
     await until(() => h.page.evaluate(() => (window as unknown as W).__marker === undefined).catch(() => false), 'the reload');
     expect(await h.page.evaluate(() => typeof (window as unknown as W).LumoraNative.list)).toBe('function');
     expect(h.child.exitCode).toBeNull();
+  });
+
+  it('setTheme sets the colour-scheme preference and remembers the window colour for the next start', async () => {
+    const b = box();
+    const h = await start(b);
+    const dark = () => h.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    const saved = () => {
+      try {
+        return JSON.parse(readFileSync(path.join(b.home, '.config/lumora/window.json'), 'utf8')).background;
+      } catch {
+        return null;
+      }
+    };
+    await h.page.evaluate(() => (window as unknown as W).LumoraNative.setTheme(true, false));
+    await until(async () => (await dark()) && saved() === '#0d1117', 'the dark theme');
+    await h.page.evaluate(() => (window as unknown as W).LumoraNative.setTheme(true, true));
+    // Following the system again: headless Chromium's system theme is light.
+    await until(async () => !(await dark()) && saved() === '#eef0f3', 'the system theme');
+    await h.page.evaluate(() => (window as unknown as W).LumoraNative.setTheme(false, false));
+    await until(async () => !(await dark()) && saved() === '#eef0f3', 'the light theme');
+  });
+
+  it('opens at 1400 by 900 and does not stay smaller than 360 by 480', async () => {
+    const b = box();
+    const h = await start(b);
+    const bs = await h.browser.target().createCDPSession();
+    const targetId = (h.session as unknown as { target(): { _targetId: string } }).target()._targetId;
+    const { windowId, bounds } = await bs.send('Browser.getWindowForTarget', { targetId });
+    expect([bounds.width, bounds.height]).toEqual([1400, 900]);
+    await bs.send('Browser.setWindowBounds', { windowId, bounds: { width: 300, height: 200 } });
+    const after = await until(async () => {
+      const w = (await bs.send('Browser.getWindowForTarget', { targetId })).bounds;
+      return w.width! >= 360 && w.height! >= 480 ? w : null;
+    }, 'the smallest size');
+    expect([after!.width, after!.height]).toEqual([360, 480]);
   });
 
   it('F12, Ctrl+Shift+I and F11 never reach the page; other keys and F5 do, and F5 does not reload', async () => {

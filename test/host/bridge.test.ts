@@ -249,7 +249,7 @@ describe('asynchronous methods', () => {
       const w = window as unknown as { __asyncCall: (m: string, a: unknown[]) => Promise<string>; LumoraNative: Record<string, (...a: unknown[]) => string> };
       const slow = w.__asyncCall('pickFolder', []);
       const t0 = performance.now();
-      const answers = [];
+      const answers: unknown[] = [];
       for (let i = 0; i < 20; i++) answers.push(JSON.parse(w.LumoraNative.exists(root, 'main.tex')).data);
       const quick = performance.now() - t0;
       return slow.then((s) => ({ answers, quick, slow: JSON.parse(s) }));
@@ -294,14 +294,17 @@ describe('the channels', () => {
         const x = await fetch(p);
         return [x.status, x.headers.get('content-type'), (await x.text()).slice(0, 20)];
       };
-      return [await get('/'), await get('/pic.PNG'), await get('/note.TXT'), await get('/falta.js'), await get('/a%2f..%2f..%2fsecret'), location.href, isSecureContext];
+      return {
+        files: [await get('/'), await get('/pic.PNG'), await get('/note.TXT'), await get('/falta.js'), await get('/a%2f..%2f..%2fsecret')],
+        where: [location.href, isSecureContext],
+      };
     });
-    expect(r[0]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html>\n<htm']);
-    expect(r[1]?.slice(0, 2)).toEqual([200, 'image/png']);
-    expect(r[2]?.slice(0, 2)).toEqual([200, 'application/octet-stream']);
-    expect(r[3]).toEqual([404, 'text/plain; charset=utf-8', 'não encontrado']);
-    expect(r[4]).toEqual([403, 'text/plain; charset=utf-8', 'proibido']);
-    expect(r.slice(5)).toEqual(['https://app.lumora.invalid/index.html', true]);
+    expect(r.files[0]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html>\n<htm']);
+    expect(r.files[1].slice(0, 2)).toEqual([200, 'image/png']);
+    expect(r.files[2].slice(0, 2)).toEqual([200, 'application/octet-stream']);
+    expect(r.files[3]).toEqual([404, 'text/plain; charset=utf-8', 'não encontrado']);
+    expect(r.files[4]).toEqual([403, 'text/plain; charset=utf-8', 'proibido']);
+    expect(r.where).toEqual(['https://app.lumora.invalid/index.html', true]);
   });
 
   it('classic, module and blob workers reach a registered route with the token; without it they are refused', async () => {

@@ -75,6 +75,14 @@ describe('no path leaves its root', () => {
     expect(existsSync(path.join(path.dirname(base), 'escaped.txt'))).toBe(false);
   });
 
+  it('on Windows a backslash separates too, and a drive inside the path is refused', () => {
+    const o = { platform: 'win32' as const };
+    expect(() => abs('dir:C:\\proj', 'a\\..\\..\\x', o)).toThrow('Caminho inválido: a\\..\\..\\x');
+    expect(abs('dir:C:\\proj', 'sub/dir\\f.tex', o)).toBe('C:\\proj\\sub\\dir\\f.tex');
+    expect(() => abs('dir:C:\\proj', 'D:\\Windows\\x', o)).toThrow('Caminho inválido: D:\\Windows\\x');
+    expect(() => resolveRoot('dir:proj', o)).toThrow('Local de armazenamento desconhecido: dir:proj');
+  });
+
   it('refuses writes and deletes through a link that leads outside, allows reads and links inside', () => {
     const root = path.join(dir, 'proj');
     const outside = path.join(dir, 'outside');

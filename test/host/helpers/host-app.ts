@@ -3,7 +3,6 @@
 // and LUMORA_DEBUG_PORT, and reached over that port with puppeteer-core.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,17 +29,6 @@ export function bundleHost(): Promise<string> {
   return bundled;
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 export interface Sandbox {
   dir: string;
   home: string;
@@ -59,7 +47,8 @@ export function sandbox(extraEnv: NodeJS.ProcessEnv = {}): Sandbox {
     PATH: process.env.PATH, LANG: 'pt_BR.UTF-8', HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'),
     XDG_RUNTIME_DIR: runtime, LUMORA_HEADLESS: '1', ...extraEnv,
   };
-  return { dir, home, env, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+  // A window killed with its host may still be writing its profile for a moment.
+  return { dir, home, env, cleanup: () => rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }) };
 }
 
 /** Runs a function in the app page (its arguments and answer travel as JSON). */
@@ -95,9 +84,9 @@ function waitFor(cond: () => boolean, what: string, ms = 30000): Promise<void> {
 /** Runs the host program with the given arguments; resolves once its page has loaded. */
 export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir): Promise<RunningHost> {
   const main = await bundleHost();
-  const port = await freePort();
+  // Port 0: Chromium picks a free one and the host prints it.
   const child = spawn(process.execPath, [main, ...args], {
-    cwd, env: { ...box.env, LUMORA_DEBUG_PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'],
+    cwd, env: { ...box.env, LUMORA_DEBUG_PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
@@ -107,6 +96,8 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
   void exited.then(() => (gone = true));
   await waitFor(() => out.includes('lumora: ready') || gone, 'the host to load its page');
   if (gone) throw new Error('host exited early:\n' + out);
+  const port = Number(/lumora: debug port (\d+)/.exec(out)?.[1]);
+  if (!port) throw new Error('no debug port in:\n' + out);
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('https://app.lumora.invalid/'));
   // A raw session: a puppeteer Page would switch on network events and slow every request.

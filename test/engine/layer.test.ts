@@ -1,0 +1,186 @@
+// The layer with real TeX: packs, confinement, refused programs, the memory reset, the project folder.
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writePack } from '../../common/pack-format.js';
+import { createNodeEngine, type NodeEngine } from '../../compile/engine/node-engine.js';
+import { compile } from '../../compile/engine/passes.js';
+import { canUseBwrap } from '../../compile/engine/layer-sandbox.js';
+import {
+  BUILD_ROOT, ensureProject, installExtras, newContext, readText, resetProject, rmrf, run, type EngineContext,
+} from '../../compile/engine/worker-core.js';
+import type { EngineModule } from '../../compile/engine/engine-set.js';
+
+const enc = (s: string) => new TextEncoder().encode(s);
+const doc = (body: string, pre = '') => `\\documentclass{article}${pre}\\begin{document}${body}\\end{document}`;
+const modes = (canUseBwrap() ? ['bwrap', 'direct'] : ['direct']) as ('bwrap' | 'direct')[];
+
+describe.each(modes)('engine layer (%s)', (mode) => {
+  let tmp: string;
+  let eng: NodeEngine;
+  let ctx: EngineContext;
+  let M: EngineModule;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), `lumora-layer-${mode}-`));
+    eng = await createNodeEngine({ dir: join(tmp, 'engine'), sandbox: mode, memoryBytes: 2 ** 26 + 2 ** 16 });
+    M = eng.module;
+    ctx = newContext(M);
+    M.FS.mkdirTree(BUILD_ROOT);
+  });
+
+  afterAll(async () => {
+    await eng?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  const one = (key: string, text: string, extra: { path: string; text: string }[] = []) =>
+    compile(ctx, { projectKey: key, main: 'main.tex', engine: 'pdflatex', files: [{ path: 'main.tex', text }, ...extra] });
+
+  it('reports the sandbox it runs in', () => {
+    expect(eng.sandbox).toBe(mode);
+  });
+
+  it('installs packs: append creates a missing file, replace overrides a read-only TeX file that TeX then reads', () => {
+    const target = '/texlive/texmf-dist/tex/latex/tools/verbatim.sty';
+    expect(() => M.FS.writeFile(target, 'x')).toThrow(/EACCES/);
+    const n = installExtras(M, writePack([
+      { p: '/lumora/texmf-dist/tex/latex/t/new.tex', data: enc('A'), op: 'append' },
+      { p: '/lumora/texmf-dist/tex/latex/t/new.tex', data: enc('B'), op: 'append' },
+      { p: '/lumora/texmf-dist/tex/latex/t/new.tex', data: enc('0'), op: 'prepend' },
+      { p: target, data: enc('\\ProvidesPackage{verbatim}\\def\\lumoraTrocado{TROCADO}'), op: 'replace' },
+    ]), true);
+    expect(n).toBe(4);
+    expect(readText(M, '/lumora/texmf-dist/tex/latex/t/new.tex')).toBe('0AB');
+    const r = one('packs', doc('\\lumoraTrocado', '\\usepackage{verbatim}'));
+    expect(r.ok).toBe(true);
+    expect(r.log).not.toMatch(/Undefined control sequence/);
+  });
+
+  it('appends to a file of the TeX tree: the system bytes come first', () => {
+    const map = '/texlive/texmf-dist/texmf-var/fonts/map/pdftex/updmap/pdftex.map';
+    const before = readText(M, map)!;
+    expect(before.length).toBeGreaterThan(1000);
+    installExtras(M, writePack([{ p: map, data: enc('\n% lumora\n'), op: 'append' }]), false);
+    expect(readText(M, map)).toBe(`${before}\n% lumora\n`);
+    expect(one('map', doc('map')).ok).toBe(true);
+  });
+
+  it('fails a pack entry outside the engine folders and writes nothing there', () => {
+    for (const p of ['/etc/lumora-pack-test', '/home/web_user/../../tmp/lumora-pack-test']) {
+      expect(() => installExtras(M, writePack([{ p, data: enc('x') }]), false)).toThrow();
+    }
+    expect(existsSync('/etc/lumora-pack-test') || existsSync('/tmp/lumora-pack-test')).toBe(false);
+  });
+
+  it('keeps documents inside the build folder: no read of the password file, no write outside', () => {
+    const mark = `lumora-escape-${mode}-${process.pid}`;
+    const write = (name: string) => `\\newwrite\\w\\immediate\\openout\\w=${name}\\immediate\\write\\w{x}\\immediate\\closeout\\w`;
+    const logs = [
+      one('escape', doc(write(`/tmp/${mark}.tex`))).log,
+      one('escape', doc(write(`../../../../${mark}.tex`))).log,
+      one('escape', doc(`\\immediate\\write18{touch /tmp/${mark}-shell}x`)).log,
+    ];
+    expect(existsSync(`/tmp/${mark}.tex`)).toBe(false);
+    expect(existsSync(`/tmp/${mark}-shell`)).toBe(false);
+    expect(readdirSync(tmp).some((f) => f.includes(mark))).toBe(false);
+    expect(readdirSync(join(tmp, 'engine')).some((f) => f.includes(mark))).toBe(false);
+    expect(logs[0]).toContain(`I can't write on file \`/tmp/${mark}.tex'`);
+    expect(logs[1]).toContain(`I can't write on file \`../../../../${mark}.tex'`);
+    expect(logs[2]).toMatch(/runsystem\(touch .*\)\.\.\.disabled/);
+    if (mode === 'bwrap') {
+      const r = one('escape', doc('\\input{/etc/passwd}'));
+      expect(r.log).toContain("File `/etc/passwd.tex' not found");
+      expect(r.log).not.toMatch(/root:x:0:0/);
+    }
+  });
+
+  it.each([
+    [['sh', '-c', 'true'], 'programa não permitido'],
+    [['pdflatex', '--shell-escape', 'x.tex'], 'opção recusada'],
+    [['xdvipdfmx', '-D', 'touch /tmp/x', 'a.xdv'], 'opção recusada'],
+    [['pdflatex', '--fmt', '/etc/passwd', 'x.tex'], 'caminho fora do motor'],
+  ])('refuses %j, and the memory is reset all the same', (args, msg) => {
+    M.FS.chdir(BUILD_ROOT);
+    expect(() => run(M, args)).toThrow(msg);
+    // The layer refuses a run whose memory was not put back.
+    expect(run(M, ['makeindex', '-q', 'missing.idx']).code).not.toBe(0);
+  });
+
+  it('notices a run whose memory was not reset, and run() restores it even when the call throws', () => {
+    M.FS.chdir(BUILD_ROOT);
+    const first = M.callMain(['makeindex', '-q', 'missing.idx']);
+    expect(first.code).not.toBe(0);
+    expect(() => M.callMain(['makeindex', '-q', 'missing.idx'])).toThrow(/memória do motor não foi restaurada/);
+    // Put back by hand, as run() would have.
+    M.HEAPU8.fill(0, 16);
+    const heap = M.HEAPU8;
+    const snapshot = heap.slice();
+    const throwing: EngineModule = { ...M, callMain: () => { heap.fill(7, 0, 1000); heap[2 ** 26 + 5] = 9; throw new Error('boom'); } };
+    expect(() => run(throwing, ['pdflatex'])).toThrow('boom');
+    expect(heap[2 ** 26 + 5]).toBe(0);
+    expect(Buffer.compare(heap.subarray(0, 2 ** 26), snapshot.subarray(0, 2 ** 26))).toBe(0);
+    expect(run(M, ['makeindex', '-q', 'missing.idx']).code).not.toBe(0);
+  });
+
+  it('keeps one project folder: same key reuses its files, another key starts empty, reset drops it', () => {
+    const fresh = newContext(M);
+    resetProject(fresh);
+    expect(fresh.project).toBeNull();
+    const a = ensureProject(fresh, 'dir:/a');
+    M.FS.writeFile(`${a.dir}/keep.aux`, 'x');
+    expect(ensureProject(fresh, 'dir:/a')).toBe(a);
+    expect(M.FS.exists(`${a.dir}/keep.aux`)).toBe(true);
+    const b = ensureProject(fresh, 'dir:/b');
+    expect(b.dir).not.toBe(a.dir);
+    expect(M.FS.exists(a.dir)).toBe(false);
+    expect(M.FS.readdir(b.dir).sort()).toEqual(['.', '..']);
+    resetProject(fresh);
+    expect(M.FS.exists(b.dir)).toBe(false);
+  });
+
+  it('deletes a tree without following its links', () => {
+    const keep = `${BUILD_ROOT}/keep-${mode}`;
+    M.FS.mkdirTree(`${keep}/inner`);
+    M.FS.writeFile(`${keep}/inner/f.tex`, 'x');
+    M.FS.mkdirTree(`${BUILD_ROOT}/gone/sub`);
+    M.FS.symlink(keep, `${BUILD_ROOT}/gone/sub/link`);
+    M.FS.chdir(BUILD_ROOT);
+    run(M, ['makeindex', '-q', 'none.idx']);
+    rmrf(M, `${BUILD_ROOT}/gone`);
+    expect(M.FS.exists(`${BUILD_ROOT}/gone`)).toBe(false);
+    expect(readText(M, `${keep}/inner/f.tex`)).toBe('x');
+    run(M, ['makeindex', '-q', 'none.idx']);
+    expect(existsSync(join(eng.dir, 's'))).toBe(true);
+  });
+
+  it('a one-pass compile costs one host round trip, the sources unchanged since the last one are not sent', () => {
+    const text = doc('Olá \\input{chapter}', '\\usepackage[T1]{fontenc}\\usepackage{lmodern}');
+    const files = [{ path: 'chapter.tex', text: 'capítulo' }];
+    const first = one('trips', text, files);
+    expect(first.ok, first.log.slice(-2000)).toBe(true);
+    const t0 = eng.trips();
+    const r = one('trips', text, files);
+    expect(r.ok).toBe(true);
+    expect(eng.trips() - t0).toBe(1);
+    expect(r.synctex).toContain(`${r.projectDir}/./main.tex`);
+    expect(r.log).toContain('(./chapter.tex');
+  });
+
+  it('builds a LuaLaTeX format in the engine home and compiles with it', () => {
+    const fmtDir = '/home/web_user/lumora-fmt';
+    M.FS.mkdirTree(fmtDir);
+    M.FS.chdir(fmtDir);
+    const ini = run(M, ['luahbtex', '-ini', '-jobname=lualatex', '-progname=lualatex', '--interaction=nonstopmode', 'lualatex.ini']);
+    expect(ini.code, readText(M, `${fmtDir}/lualatex.log`)?.slice(-1500)).toBe(0);
+    expect(M.FS.lstat(`${fmtDir}/lualatex.fmt`).size).toBeGreaterThan(1_000_000);
+    const rec = ensureProject(ctx, 'lua');
+    M.FS.writeFile(`${rec.dir}/main.tex`, doc('Olá, Lua'));
+    M.FS.chdir(rec.dir);
+    const r = run(M, ['luahbtex', '--progname=lualatex', '--interaction=nonstopmode', '--recorder', '--fmt', `${fmtDir}/lualatex.fmt`, '--nosocket', 'main.tex']);
+    expect(r.code, readText(M, 'main.log')?.slice(-1500)).toBe(0);
+    expect(M.FS.lstat('main.pdf').size).toBeGreaterThan(1000);
+    expect(readText(M, 'main.fls')).toContain(`PWD ${rec.dir}`);
+  });
+});
