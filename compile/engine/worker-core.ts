@@ -3,7 +3,13 @@
 import { hashKey } from '../../common/hash-key.js';
 import { readPack } from '../../common/pack-format.js';
 import type { EngineModule, MainResult } from './engine-set.js';
-import { exists, rmrf } from './pass-files.js';
+import * as files from './pass-files.js';
+import { exists } from './pass-files.js';
+
+// The worker's small file operations over the engine module (the passes use the FS-level ones).
+export const readText = (M: EngineModule, path: string): string | undefined => files.readText(M.FS, path);
+export const readBytes = (M: EngineModule, path: string): Uint8Array | undefined => files.readBytes(M.FS, path);
+export const rmrf = (M: EngineModule, path: string): void => files.rmrf(M.FS, path);
 
 export const BUILD_ROOT = '/home/web_user/lumora';
 export const MEM_HEADER_SIZE = 2 ** 26;
@@ -82,7 +88,7 @@ export function resetProject(ctx: EngineContext): void {
   if (!ctx.M) return;
   try {
     ctx.M.FS.chdir('/');
-    rmrf(ctx.M.FS, p.dir);
+    rmrf(ctx.M, p.dir);
   } catch {
     /* a failed clean-up leaves the next ensureProject to retry */
   }
@@ -93,7 +99,7 @@ export function ensureProject(ctx: EngineContext, key: string): ProjectRecord {
   resetProject(ctx);
   const M = engineOf(ctx);
   const dir = `${BUILD_ROOT}/p${hashKey(key)}`;
-  rmrf(M.FS, dir);
+  rmrf(M, dir);
   M.FS.mkdirTree(dir);
   ctx.project = { key, dir, sources: new Set(), bibHash: null, idxHash: null, links: new Map(), raiz: new Set(), main: null };
   return ctx.project;
