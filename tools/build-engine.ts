@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writePack, type PackInput } from '../common/pack-format.js';
+import type { EngineManifest, ManifestFile } from '../common/engine-protocol.js';
 import { DESCRIPTOR_FORMAT, type EngineDescriptor, type PackageData } from '../compile/engine/engine-descriptor.js';
 import { LAYER_MEMORY_BYTES } from '../compile/engine/layer-module.js';
 import { ENGINE_CHANNEL, PROGRAMS, TEXMF_VAR } from '../compile/engine/layer-wire.js';
@@ -34,17 +35,6 @@ const FONT_SOURCES: [string, string[]][] = [
 const SKIP_DIRS = new Set(['doc', 'source', 'afm']);
 const PDFTEX_MAP = `${TEXMF_VAR}/fonts/map/pdftex/updmap/pdftex.map`;
 
-export interface ManifestFile {
-  name: string;
-  size: number;
-  type: string;
-}
-
-export interface EngineManifest {
-  packages: string[];
-  files: ManifestFile[];
-  onDemand: (ManifestFile & { files: string[] })[];
-}
 
 const JS = 'text/javascript';
 const BIN = 'application/octet-stream';
