@@ -168,6 +168,14 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(r.log).toContain('(./chapter.tex');
   });
 
+  it('gives xdvipdfmx no external converter to run', () => {
+    const cfg = readText(M, '/texlive/texmf-dist/dvipdfmx/dvipdfmx.cfg')!;
+    expect(cfg).toContain('dvipdfmx');
+    expect(cfg).not.toMatch(/^D\s/m);
+    const r = compile(ctx, { projectKey: 'xe', main: 'main.tex', engine: 'xelatex', files: [{ path: 'main.tex', text: doc('Olá, XeTeX') }] });
+    expect(r.ok, r.log.slice(-1000) + r.pdfLog).toBe(true);
+  });
+
   it('builds a LuaLaTeX format in the engine home and compiles with it', () => {
     const fmtDir = '/home/web_user/lumora-fmt';
     M.FS.mkdirTree(fmtDir);
