@@ -218,7 +218,7 @@ export class EngineHost {
     }
     const names = new Set<string>();
     const n = normEngine(q.p)!;
-    const dirs = within(n, TEXLIVE_TREE) ? [s.map.overlayOf(n), s.map.toHost(n, 'read')!] : [h];
+    const dirs = within(n, TEXLIVE_TREE) ? [s.map.overlayOf(n), s.map.systemOf(n)] : [h];
     let found = false;
     for (const d of dirs) {
       try {

@@ -53,6 +53,10 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     ]), true);
     expect(n).toBe(4);
     expect(readText(M, '/lumora/texmf-dist/tex/latex/t/new.tex')).toBe('0AB');
+    // The folder lists the tree's files and the replaced one once.
+    const listed = M.FS.readdir('/texlive/texmf-dist/tex/latex/tools');
+    expect(listed.filter((n) => n === 'verbatim.sty')).toHaveLength(1);
+    expect(listed).toContain('array.sty');
     const r = one('packs', doc('\\lumoraTrocado', '\\usepackage{verbatim}'));
     expect(r.ok).toBe(true);
     expect(r.log).not.toMatch(/Undefined control sequence/);
