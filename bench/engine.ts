@@ -1,7 +1,7 @@
 // One pdflatex pass of a small document through the engine layer, beside the same pass run directly.
 // Prints the median times, the layer's overhead and the host round trips of one pass.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeEngine } from '../compile/engine/node-engine.js';
@@ -39,58 +39,72 @@ async function direct(dir: string, i: number): Promise<number> {
   return performance.now() - t0;
 }
 
-async function layer(mode: 'bwrap' | 'direct', dir: string): Promise<{ times: number[]; trips: number; sandbox: string }> {
+interface LayerRunner {
+  name: string;
+  pass(i: number): number;
+  trips(): number;
+  close(): Promise<void>;
+}
+
+async function layer(mode: 'bwrap' | 'direct', dir: string): Promise<LayerRunner> {
   const eng = await createNodeEngine({ dir, sandbox: mode });
   const M = eng.module;
   const ctx = newContext(M);
   M.FS.mkdirTree(BUILD_ROOT);
   const rec = ensureProject(ctx, 'bench');
-  const times: number[] = [];
-  let trips = 0;
-  for (let i = 0; i <= ROUNDS; i++) {
-    const before = eng.trips();
-    const t0 = performance.now();
-    M.FS.chdir(rec.dir);
-    try {
-      M.FS.unlink('main.tex');
-    } catch {
-      /* first round */
-    }
-    M.FS.writeFile('main.tex', DOC(i));
-    const r = run(M, ['pdflatex', ...ARGS, '--fmt', '/texlive/texmf-dist/texmf-var/web2c/pdftex/pdflatex.fmt', 'main.tex']);
-    if (r.code !== 0) throw new Error(`pdflatex ${r.code}: ${readText(M, 'main.log')?.slice(-800)}`);
-    readText(M, 'main.log');
-    readBytes(M, 'main.pdf');
-    readText(M, 'main.synctex');
-    const ms = performance.now() - t0;
-    if (i > 0) times.push(ms); // the first pass fills the font caches
-    trips = eng.trips() - before;
-  }
-  const sandbox = eng.sandbox;
-  await eng.close();
-  return { times, trips, sandbox };
+  return {
+    name: eng.sandbox,
+    trips: () => eng.trips(),
+    close: () => eng.close(),
+    pass(i: number): number {
+      const t0 = performance.now();
+      M.FS.chdir(rec.dir);
+      try {
+        M.FS.unlink('main.tex');
+      } catch {
+        /* first round */
+      }
+      M.FS.writeFile('main.tex', DOC(i));
+      const r = run(M, ['pdflatex', ...ARGS, '--fmt', '/texlive/texmf-dist/texmf-var/web2c/pdftex/pdflatex.fmt', 'main.tex']);
+      if (r.code !== 0) throw new Error(`pdflatex ${r.code}: ${readText(M, 'main.log')?.slice(-800)}`);
+      readText(M, 'main.log');
+      readBytes(M, 'main.pdf');
+      readText(M, 'main.synctex');
+      return performance.now() - t0;
+    },
+  };
 }
 
 async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'lumora-bench-engine-'));
   try {
-    const d: number[] = [];
     const dd = join(tmp, 'direct');
-    (await import('node:fs')).mkdirSync(dd);
+    mkdirSync(dd);
+    const modes: ('bwrap' | 'direct')[] = canUseBwrap() ? ['bwrap', 'direct'] : ['direct'];
+    const runners = await Promise.all(modes.map((m) => layer(m, join(tmp, `layer-${m}`))));
+    const d: number[] = [];
+    const times = runners.map(() => [] as number[]);
+    const trips = runners.map(() => 0);
+    // Rounds alternate between the ways of running, so that a change in the machine's load hits all alike.
     for (let i = 0; i <= ROUNDS; i++) {
       const ms = await direct(dd, i);
-      if (i > 0) d.push(ms);
+      if (i > 0) d.push(ms); // the first pass fills the caches
+      runners.forEach((r, k) => {
+        const before = r.trips();
+        const t = r.pass(i);
+        if (i > 0) times[k].push(t);
+        trips[k] = r.trips() - before;
+      });
     }
-    const modes: ('bwrap' | 'direct')[] = canUseBwrap() ? ['bwrap', 'direct'] : ['direct'];
     const base = median(d);
     console.log(`engine layer: one pdflatex pass of a small document, median of ${ROUNDS}`);
     console.log(`  direct pdflatex (no layer)        ${base.toFixed(1)} ms`);
-    for (const m of modes) {
-      const r = await layer(m, join(tmp, `layer-${m}`));
-      const med = median(r.times);
+    runners.forEach((r, k) => {
+      const med = median(times[k]);
       const over = ((med - base) / base) * 100;
-      console.log(`  through the layer (${r.sandbox.padEnd(6)})       ${med.toFixed(1)} ms   overhead ${over.toFixed(1)}% (goal <= 15%)   host round trips per pass: ${r.trips}`);
-    }
+      console.log(`  through the layer (${r.name.padEnd(6)})       ${med.toFixed(1)} ms   overhead ${over.toFixed(1)}% (goal <= 15%)   host round trips per pass: ${trips[k]}`);
+    });
+    for (const r of runners) await r.close();
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }

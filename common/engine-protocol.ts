@@ -69,3 +69,22 @@ export function errorText(err: unknown): string {
   if (err instanceof Error) return err.stack || err.message || String(err);
   return String(err);
 }
+
+/** One file of the engine folder, as the manifest lists it. */
+export interface ManifestFile {
+  name: string;
+  size: number;
+  type: string;
+}
+
+export interface OnDemandPack extends ManifestFile {
+  /** The bare file names the pack holds. */
+  files: string[];
+}
+
+/** "engine/manifest.json": the data packages, the files loaded at start in load order, the on-demand packs. */
+export interface EngineManifest {
+  packages: string[];
+  files: ManifestFile[];
+  onDemand: OnDemandPack[];
+}

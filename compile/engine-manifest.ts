@@ -1,23 +1,9 @@
 // The engine manifest ("engine/manifest.json"): what the client loads at start and which on-demand
 // packs exist. Pure: checks the record and tells which file plays which part in the "init" message.
 
-export interface ManifestFile {
-  name: string;
-  /** Bytes; an on-demand pack that arrives with another count is refused. */
-  size: number;
-  type: string;
-}
+import type { EngineManifest, ManifestFile, OnDemandPack } from '../common/engine-protocol.js';
 
-export interface OnDemandPack extends ManifestFile {
-  /** The bare file names the pack holds. */
-  files: string[];
-}
-
-export interface EngineManifest {
-  packages: string[];
-  files: ManifestFile[];
-  onDemand: OnDemandPack[];
-}
+export type { EngineManifest, ManifestFile, OnDemandPack };
 
 /** The names of the engine files by their part in start-up. */
 export interface EngineRoles {

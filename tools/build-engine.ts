@@ -3,10 +3,11 @@
 // "lumora-fontes.pack" from files extracted (never installed) from Debian packages, and the manifest.
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writePack, type PackInput } from '../common/pack-format.js';
+import type { EngineManifest, ManifestFile } from '../common/engine-protocol.js';
 import { DESCRIPTOR_FORMAT, type EngineDescriptor, type PackageData } from '../compile/engine/engine-descriptor.js';
 import { LAYER_MEMORY_BYTES } from '../compile/engine/layer-module.js';
 import { ENGINE_CHANNEL, PROGRAMS, TEXMF_VAR } from '../compile/engine/layer-wire.js';
@@ -34,17 +35,6 @@ const FONT_SOURCES: [string, string[]][] = [
 const SKIP_DIRS = new Set(['doc', 'source', 'afm']);
 const PDFTEX_MAP = `${TEXMF_VAR}/fonts/map/pdftex/updmap/pdftex.map`;
 
-export interface ManifestFile {
-  name: string;
-  size: number;
-  type: string;
-}
-
-export interface EngineManifest {
-  packages: string[];
-  files: ManifestFile[];
-  onDemand: (ManifestFile & { files: string[] })[];
-}
 
 const JS = 'text/javascript';
 const BIN = 'application/octet-stream';
@@ -78,24 +68,44 @@ function dpkgVersion(pkg: string): string | null {
   return r.status === 0 && r.stdout ? r.stdout : null;
 }
 
-/** Downloads (once, into .cache/) and extracts the TeX folders wanted from one Debian package. */
-function extracted(pkg: string, folders: string[]): string | null {
+/** The cached .deb of a package, downloaded once; parallel builds each download into their own folder. */
+function debFile(pkg: string): string | null {
   mkdirSync(CACHE, { recursive: true });
-  let deb = readdirSync(CACHE).find((f) => f.startsWith(`${pkg}_`) && f.endsWith('.deb'));
-  if (!deb) {
-    const r = spawnSync('apt-get', ['download', pkg], { cwd: CACHE, stdio: ['ignore', 'inherit', 'inherit'] });
-    deb = readdirSync(CACHE).find((f) => f.startsWith(`${pkg}_`) && f.endsWith('.deb'));
-    if (r.status !== 0 || !deb) return null;
+  const find = (dir: string) => readdirSync(dir).find((f) => f.startsWith(`${pkg}_`) && f.endsWith('.deb'));
+  const have = find(CACHE);
+  if (have) return join(CACHE, have);
+  const tmp = mkdtempSync(join(CACHE, '.dl-'));
+  try {
+    const r = spawnSync('apt-get', ['download', pkg], { cwd: tmp, stdio: ['ignore', 'inherit', 'inherit'] });
+    const got = find(tmp);
+    if (r.status !== 0 || !got) return null;
+    renameSync(join(tmp, got), join(CACHE, got));
+    return join(CACHE, got);
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
   }
-  const out = join(CACHE, `x-${deb.replace(/\.deb$/, '')}`);
-  const marker = join(out, '.done');
-  if (existsSync(marker) && readFileSync(marker, 'utf8') === folders.join(',')) return out;
-  mkdirSync(out, { recursive: true });
-  // dpkg-deb -x would write the whole package (1.4 GB for the font collection); only the wanted folders are taken.
-  const patterns = folders.map((f) => `*/${f}/*`);
-  execFileSync('bash', ['-o', 'pipefail', '-c', 'dpkg-deb --fsys-tarfile "$1" | tar -x -C "$2" --wildcards --no-same-owner "${@:3}"', 'bash', join(CACHE, deb), out, ...patterns], { stdio: 'inherit' });
-  writeFileSync(marker, folders.join(','));
-  return out;
+}
+
+/** Extracts the TeX folders wanted from one Debian package (kept in .cache/, made whole or not at all). */
+function extracted(pkg: string, folders: string[]): string | null {
+  const deb = debFile(pkg);
+  if (!deb) return null;
+  const out = join(CACHE, `x-${basename(deb).replace(/\.deb$/, '')}-${folders.join('+')}`);
+  if (existsSync(out)) return out;
+  const tmp = mkdtempSync(join(CACHE, '.x-'));
+  try {
+    // dpkg-deb -x would write the whole package (1.4 GB for the font collection); only the wanted folders are taken.
+    const patterns = folders.map((f) => `*/${f}/*`);
+    execFileSync('bash', ['-o', 'pipefail', '-c', 'dpkg-deb --fsys-tarfile "$1" | tar -x -C "$2" --wildcards --no-same-owner "${@:3}"', 'bash', deb, tmp, ...patterns], { stdio: 'inherit' });
+    try {
+      renameSync(tmp, out);
+    } catch {
+      /* another build finished first: its folder serves */
+    }
+    return out;
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 /** The on-demand pack, or null when the build machine cannot get any of its packages. */

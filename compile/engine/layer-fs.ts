@@ -299,6 +299,25 @@ export class LayerFS implements EngineFS {
    * shallowest first; a file whose bytes the host already has is not sent again.
    */
   takeOps(): FsOp[] {
+    const ops = this.collectOps();
+    for (const op of ops) this.encode(op);
+    return ops;
+  }
+
+  /** A put's bytes are turned into base64 only when its batch goes out, so a large pack is never encoded whole. */
+  private unsent = new WeakMap<FsOp, Uint8Array>();
+
+  private encode(op: FsOp): number {
+    if (op.k !== 'put') return 64;
+    const data = this.unsent.get(op);
+    if (data) {
+      op.d = toBase64(data);
+      this.unsent.delete(op);
+    }
+    return op.d.length;
+  }
+
+  private collectOps(): FsOp[] {
     if (!this.touched.size) return [];
     const paths = [...this.touched];
     this.touched.clear();
@@ -337,10 +356,7 @@ export class LayerFS implements EngineFS {
     adds.sort((a, b) => a.d - b.d);
     const ops = [...dels];
     for (const a of adds) {
-      if (a.op.k === 'put') {
-        const s = this.known.get(a.p) as { t: 'file'; data: Uint8Array };
-        a.op.d = toBase64(s.data);
-      }
+      if (a.op.k === 'put') this.unsent.set(a.op, (this.known.get(a.p) as { t: 'file'; data: Uint8Array }).data);
       ops.push(a.op);
     }
     return ops;
@@ -348,31 +364,21 @@ export class LayerFS implements EngineFS {
 
   /** Sends the pending changes now, in requests of bounded size. */
   sync(): void {
-    let batch: FsOp[] = [];
-    let size = 0;
-    for (const op of this.takeOps()) {
-      batch.push(op);
-      size += op.k === 'put' ? op.d.length : 64;
-      if (size >= BATCH_BYTES) {
-        this.remote.call(batch, []);
-        batch = [];
-        size = 0;
-      }
-    }
-    if (batch.length) this.remote.call(batch, []);
+    const rest = this.sendAhead(this.collectOps());
+    if (rest.length) this.remote.call(rest, []);
   }
 
-  /** Operations still to send for one run's request; large batches are sent ahead first. */
+  /** Operations still to send with one run's request; what does not fit one body is sent ahead. */
   opsForRun(): FsOp[] {
-    const ops = this.takeOps();
-    let size = 0;
-    for (const op of ops) size += op.k === 'put' ? op.d.length : 64;
-    if (size < BATCH_BYTES) return ops;
+    return this.sendAhead(this.collectOps());
+  }
+
+  private sendAhead(ops: FsOp[]): FsOp[] {
     let batch: FsOp[] = [];
-    size = 0;
+    let size = 0;
     for (const op of ops) {
       batch.push(op);
-      size += op.k === 'put' ? op.d.length : 64;
+      size += this.encode(op);
       if (size >= BATCH_BYTES) {
         this.remote.call(batch, []);
         batch = [];

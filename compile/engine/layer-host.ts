@@ -101,11 +101,25 @@ export class EngineHost {
     for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true, mode: 0o700 });
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
     const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false };
+    this.noConverters(s.map);
     this.sessions.set(req.sid, s);
     // Only Debian's own tree is vouched for by Debian packages.
     const asked = Array.isArray(req.debian) && this.tree.root === '/usr/share/texlive' ? req.debian.filter((x) => typeof x === 'string') : [];
     const [versions, debian] = await Promise.all([this.programVersions(), debianVersions(asked)]);
     return { versions, debian, sandbox: this.sandbox };
+  }
+
+  /**
+   * xdvipdfmx's configuration names a Ghostscript command for EPS images, run through a shell: the
+   * session's copy (found before the tree's) drops it, so that no program but the six runs.
+   */
+  private noConverters(map: PathMap): void {
+    const cfg = join(this.tree.dist, 'dvipdfmx/dvipdfmx.cfg');
+    if (!existsSync(cfg)) return;
+    const text = readFileSync(cfg, 'latin1').replace(/^D\s.*$/gm, '%% D: turned off by Lumora (no external converters)');
+    const out = map.overlayOf(`${TEXLIVE_TREE}/texmf-dist/dvipdfmx/dvipdfmx.cfg`);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, text, 'latin1');
   }
 
   /** Ends every running program (the host is quitting). */
@@ -204,7 +218,7 @@ export class EngineHost {
     }
     const names = new Set<string>();
     const n = normEngine(q.p)!;
-    const dirs = within(n, TEXLIVE_TREE) ? [s.map.overlayOf(n), s.map.toHost(n, 'read')!] : [h];
+    const dirs = within(n, TEXLIVE_TREE) ? [s.map.overlayOf(n), s.map.systemOf(n)] : [h];
     let found = false;
     for (const d of dirs) {
       try {

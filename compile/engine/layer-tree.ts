@@ -63,6 +63,11 @@ export class PathMap {
     return join(this.dirs.overlay, p);
   }
 
+  /** Host path of a /texlive path in the tree itself, whether or not the overlay has a copy. */
+  systemOf(p: string): string {
+    return texliveHost(this.tree, p);
+  }
+
   /**
    * Host path for an engine path, or null when it lies outside the engine's folders.
    * A read of /texlive prefers the overlay copy when there is one.

@@ -53,6 +53,10 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     ]), true);
     expect(n).toBe(4);
     expect(readText(M, '/lumora/texmf-dist/tex/latex/t/new.tex')).toBe('0AB');
+    // The folder lists the tree's files and the replaced one once.
+    const listed = M.FS.readdir('/texlive/texmf-dist/tex/latex/tools');
+    expect(listed.filter((n) => n === 'verbatim.sty')).toHaveLength(1);
+    expect(listed).toContain('array.sty');
     const r = one('packs', doc('\\lumoraTrocado', '\\usepackage{verbatim}'));
     expect(r.ok).toBe(true);
     expect(r.log).not.toMatch(/Undefined control sequence/);
@@ -166,6 +170,14 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(eng.trips() - t0).toBe(1);
     expect(r.synctex).toContain(`${r.projectDir}/./main.tex`);
     expect(r.log).toContain('(./chapter.tex');
+  });
+
+  it('gives xdvipdfmx no external converter to run', () => {
+    const cfg = readText(M, '/texlive/texmf-dist/dvipdfmx/dvipdfmx.cfg')!;
+    expect(cfg).toContain('dvipdfmx');
+    expect(cfg).not.toMatch(/^D\s/m);
+    const r = compile(ctx, { projectKey: 'xe', main: 'main.tex', engine: 'xelatex', files: [{ path: 'main.tex', text: doc('Olá, XeTeX') }] });
+    expect(r.ok, r.log.slice(-1000) + r.pdfLog).toBe(true);
   });
 
   it('builds a LuaLaTeX format in the engine home and compiles with it', () => {

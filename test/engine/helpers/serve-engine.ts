@@ -7,13 +7,13 @@ import type { EngineHost } from '../../../compile/engine/layer-host.js';
 export interface Served {
   origin: string;
   server: Server;
-  /** Replaces a served file's bytes (a broken pack, say). */
-  override: Map<string, Uint8Array>;
+  /** Replaces a served file's bytes (a broken pack, say); null answers 404. */
+  override: Map<string, Uint8Array | null>;
   close(): Promise<void>;
 }
 
-export async function serveEngine(www: string, host: EngineHost): Promise<Served> {
-  const override = new Map<string, Uint8Array>();
+export async function serveEngine(www: string, host: EngineHost, index = '<!doctype html><title>engine</title>'): Promise<Served> {
+  const override = new Map<string, Uint8Array | null>();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (req.method === 'POST' && url.pathname.startsWith('/__lumora/engine/')) {
@@ -29,12 +29,12 @@ export async function serveEngine(www: string, host: EngineHost): Promise<Served
     }
     if (url.pathname === '/' || url.pathname === '/index.html') {
       res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<!doctype html><title>engine</title>');
+      res.end(index);
       return;
     }
     const rel = normalize(url.pathname).replace(/^\/+/, '');
     const file = join(www, rel);
-    const body = override.get(rel) ?? (existsSync(file) && !rel.includes('..') ? readFileSync(file) : null);
+    const body = override.has(rel) ? override.get(rel)! : existsSync(file) && !rel.includes('..') ? readFileSync(file) : null;
     if (!body) {
       res.writeHead(404);
       res.end('não encontrado');

@@ -9,5 +9,10 @@ const d: Record<string, string> = {
   'Instalando fontes e pacotes extras…': 'Installing extra fonts and packages…',
   '{0} incompleto ({1} de {2} bytes)': '{0} incomplete ({1} of {2} bytes)',
   'falha ao instalar {0}': 'failed to install {0}',
+  // The engine worker's progress texts
+  'Preparando o TeX Live…': 'Preparing TeX Live…',
+  'Instalando pacotes extras…': 'Installing extra packages…',
+  'Pronto': 'Ready',
+  'Compilação interrompida.': 'Compilation stopped.',
 };
 export default d;

@@ -9,5 +9,10 @@ const d: Record<string, string> = {
   'Instalando fontes e pacotes extras…': 'Instalando fuentes y paquetes adicionales…',
   '{0} incompleto ({1} de {2} bytes)': '{0} incompleto ({1} de {2} bytes)',
   'falha ao instalar {0}': 'no se pudo instalar {0}',
+  // The engine worker's progress texts
+  'Preparando o TeX Live…': 'Preparando TeX Live…',
+  'Instalando pacotes extras…': 'Instalando paquetes adicionales…',
+  'Pronto': 'Listo',
+  'Compilação interrompida.': 'Compilación interrumpida.',
 };
 export default d;
