@@ -46,6 +46,5 @@ export function copyImage(b64: unknown, env: Env = process.env): Promise<true> {
     });
     child.stdin.on('error', () => undefined);
     child.stdin.end(bytes);
-    child.unref();
   });
 }
