@@ -82,6 +82,7 @@ describe('start-up and second launches', () => {
     const h1 = await start(b);
     h1.child.kill('SIGKILL');
     await h1.exited;
+    await h1.windowGone();
     expect(existsSync(path.join(b.env.XDG_RUNTIME_DIR!, 'lumora/instance.sock'))).toBe(true);
     const h2 = await start(b);
     expect(await h2.page.evaluate(() => JSON.parse((window as unknown as W).LumoraNative.appVersion()).data)).toBe('1.4.2');
@@ -196,6 +197,7 @@ describe('closing', () => {
       await h.exited;
       running.splice(running.indexOf(h), 1);
       await h.browser.disconnect().catch(() => undefined);
+      await h.windowGone();
       const text = readFileSync(target, 'latin1');
       expect(text.length).toBe(4 << 20);
       expect(text === 'a'.repeat(4 << 20) || text === 'c'.repeat(4 << 20)).toBe(true);

@@ -65,6 +65,8 @@ export interface RunningHost {
   session: CDPSession;
   stdout(): string;
   exited: Promise<number | null>;
+  /** Resolves once the window's browser process has ended (it outlives a killed host briefly). */
+  windowGone(): Promise<void>;
   /** Ends the host (SIGKILL when it does not go by itself) and disconnects. */
   stop(): Promise<void>;
 }
@@ -100,6 +102,10 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
   if (!port) throw new Error('no debug port in:\n' + out);
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('https://app.lumora.invalid/'));
+  const bs = await browser.target().createCDPSession();
+  const info = await bs.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] as { type: string; id: number }[] }));
+  const browserPid = info.processInfo.find((p) => p.type === 'browser')?.id ?? 0;
+  await bs.detach().catch(() => undefined);
   // A raw session: a puppeteer Page would switch on network events and slow every request.
   const session = await target.createCDPSession();
   const page: PageLike = {
@@ -110,8 +116,18 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
       return r.result.value;
     },
   };
+  const windowGone = async () => {
+    for (let i = 0; browserPid && i < 300; i++) {
+      try {
+        process.kill(browserPid, 0);
+      } catch {
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
   return {
-    child, port, browser, page, session, exited,
+    child, port, browser, page, session, exited, windowGone,
     stdout: () => out,
     async stop() {
       await browser.disconnect().catch(() => undefined);
@@ -121,6 +137,7 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
         await exited;
         clearTimeout(t);
       }
+      await windowGone();
     },
   };
 }
