@@ -2,7 +2,7 @@
 // fixture page folder beside it ("www" beside the host program), started with LUMORA_HEADLESS=1
 // and LUMORA_DEBUG_PORT, and reached over that port with puppeteer-core.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,10 +14,27 @@ export const FIXTURE_WWW = path.join(ROOT, 'test/host/fixtures/www');
 
 let bundled: Promise<string> | null = null;
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /** The host bundled once per test file into <tmp>/host/main.js, node_modules linked beside it. */
 export function bundleHost(): Promise<string> {
   bundled ??= (async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'lumora-host-build-'));
+    // One folder per test process; those of test processes that are gone are removed here.
+    for (const name of readdirSync(tmpdir())) {
+      const m = /^lumora-host-build-(\d+)$/.exec(name);
+      if (m && !alive(Number(m[1]))) rmSync(path.join(tmpdir(), name), { recursive: true, force: true });
+    }
+    const dir = path.join(tmpdir(), `lumora-host-build-${process.pid}`);
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir);
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     await build({
       entryPoints: [path.join(ROOT, 'host/main.ts')], bundle: true, platform: 'node', format: 'esm',
       target: 'node20', packages: 'external', outfile: path.join(dir, 'host/main.js'), logLevel: 'error',
