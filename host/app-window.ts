@@ -232,7 +232,7 @@ export class AppWindow {
     }
   }
 
-  /** The close of Part "Close": hold, run the page's save hook (at most 3000 ms), then destroy. */
+  /** A close of the window: held while the page's save hook runs (at most 3000 ms), then destroyed. */
   async requestClose(): Promise<void> {
     if (this.quitting) return this.destroy();
     if (this.closing) return;
