@@ -273,6 +273,21 @@ describe('the window', () => {
     expect([after!.width, after!.height]).toEqual([360, 480]);
   });
 
+  it('a reload the page did not start (the browser\'s own) saves first and keeps the window', async () => {
+    const b = box();
+    const h = await start(b);
+    await h.page.evaluate((root: string) => {
+      const w = window as unknown as W;
+      w.__marker = 3;
+      w.lumoraOnPause = () => void w.LumoraNative.writeText(root, 'antes-de-recarregar.txt', 'salvo');
+    }, 'dir:' + b.dir);
+    await h.session.send('Page.reload');
+    await until(() => h.page.evaluate(() => (window as unknown as W).__marker === undefined).catch(() => false), 'the reload');
+    expect(readFileSync(path.join(b.dir, 'antes-de-recarregar.txt'), 'utf8')).toBe('salvo');
+    expect(await h.page.evaluate(() => typeof (window as unknown as W).LumoraNative.writeText)).toBe('function');
+    expect(h.child.exitCode).toBeNull();
+  });
+
   it('F12, Ctrl+Shift+I and F11 never reach the page; other keys and F5 do, and F5 does not reload', async () => {
     const b = box();
     const h = await start(b);
