@@ -109,7 +109,9 @@ export class AppWindow {
     await channel.attach();
     const mainFrame = this.targetId();
     s.on('Page.frameStartedNavigating', (e) => {
-      if (e.frameId === mainFrame) this.lastNavigation = { url: e.url, type: e.navigationType, at: Date.now() };
+      // Same-document changes never unload, so they never explain a before-unload prompt.
+      if (e.frameId !== mainFrame || e.navigationType === 'sameDocument' || e.navigationType === 'historySameDocument') return;
+      this.lastNavigation = { url: e.url, type: e.navigationType, at: Date.now() };
     });
     s.on('Page.frameNavigated', (e) => {
       if (e.frame.parentId) return;
