@@ -99,7 +99,8 @@ describe('closing', () => {
         for (let i = 0; i < 5; i++) w.LumoraNative.writeText(root, `salvo${i}.tex`, 'texto salvo ' + i);
       };
     }, 'dir:' + b.dir);
-    await h.session.send('Page.close');
+    // Not awaited: the answer may never come once the browser goes away.
+    void h.session.send('Page.close').catch(() => undefined);
     expect(await h.exited).toBe(0);
     for (let i = 0; i < 5; i++) expect(readFileSync(path.join(b.dir, `salvo${i}.tex`), 'utf8')).toBe('texto salvo ' + i);
   });
@@ -115,7 +116,8 @@ describe('closing', () => {
       };
     }, 'dir:' + b.dir);
     const t0 = Date.now();
-    await h.session.send('Page.close');
+    // Not awaited: the answer may never come once the browser goes away.
+    void h.session.send('Page.close').catch(() => undefined);
     expect(await h.exited).toBe(0);
     const waited = Date.now() - t0;
     expect(existsSync(path.join(b.dir, 'comecou.txt'))).toBe(true);
@@ -158,7 +160,8 @@ describe('closing', () => {
         };
       });
     });
-    await h.session.send('Page.close');
+    // Not awaited: the answer may never come once the browser goes away.
+    void h.session.send('Page.close').catch(() => undefined);
     expect(await h.exited).toBe(0);
 
     const h2 = await start(b);
