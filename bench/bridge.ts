@@ -4,8 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sandbox, startHost } from '../test/host/helpers/host-app.js';
 
+/** 20 chapters of 9 sections of 21 files, and 20 files at the top: 4000 entries. */
 function tree(root: string): number {
   let n = 0;
+  mkdirSync(root, { recursive: true });
+  for (let f = 0; f < 20; f++) {
+    writeFileSync(path.join(root, `top${f}.tex`), `\\input{cap${f}}\n`);
+    n++;
+  }
   for (let a = 0; a < 20; a++) {
     const da = path.join(root, `cap${a}`);
     mkdirSync(da, { recursive: true });
@@ -14,7 +20,7 @@ function tree(root: string): number {
       const db = path.join(da, `sec${b}`);
       mkdirSync(db);
       n++;
-      for (let f = 0; f < 20; f++) {
+      for (let f = 0; f < 21; f++) {
         writeFileSync(path.join(db, `f${f}.tex`), `\\section{${a}.${b}.${f}}\n`);
         n++;
       }
@@ -37,10 +43,10 @@ async function main(): Promise<void> {
     const r = await host.page.evaluate(async (root: string) => {
       const N = (window as unknown as { LumoraNative: Record<string, (...a: unknown[]) => string> }).LumoraNative;
       const syncTimes: number[] = [];
-      N.writeText(root, 'probe.txt', 'x');
+      N.writeText('internal', 'probe.txt', 'x');
       for (let i = 0; i < 600; i++) {
         const t = performance.now();
-        N.readText(root, 'probe.txt');
+        N.readText('internal', 'probe.txt');
         syncTimes.push(performance.now() - t);
       }
       // Baseline: the same interception path without the bridge (a small page-folder file).
@@ -56,7 +62,7 @@ async function main(): Promise<void> {
       const bigTimes: number[] = [];
       for (let i = 0; i < 20; i++) {
         const t = performance.now();
-        N.writeText(root, 'big.txt', bigText);
+        N.writeText('internal', 'big.txt', bigText);
         bigTimes.push(performance.now() - t);
       }
       const call = (id: string, method: string, args: unknown[]) => new Promise<number>((resolve) => {
@@ -67,7 +73,7 @@ async function main(): Promise<void> {
       const asyncTimes: number[] = [];
       for (let i = 0; i < 300; i++) asyncTimes.push(await call('cb' + i, 'copyImage', ['']));
       const writeTimes: number[] = [];
-      for (let i = 0; i < 100; i++) writeTimes.push(await call('w' + i, 'writeBase64Async', [root, 'w.bin', 'AAECAwQ=']));
+      for (let i = 0; i < 100; i++) writeTimes.push(await call('w' + i, 'writeBase64Async', ['internal', 'w.bin', 'AAECAwQ=']));
       const t0 = performance.now();
       let count = 0;
       const walk = (rel: string) => {

@@ -49,6 +49,8 @@ export class AppWindow {
   private closed = false;
   private devtoolsTarget: string | null = null;
   private theme = { dark: false, auto: true };
+  private lastNavigation: { url: string; type: string; at: number } | null = null;
+  private passUnloadUntil = 0;
 
   constructor(private readonly o: WindowOptions) {}
 
@@ -105,11 +107,29 @@ export class AppWindow {
       mainFrameId: this.targetId(),
     });
     await channel.attach();
+    const mainFrame = this.targetId();
+    s.on('Page.frameStartedNavigating', (e) => {
+      // Same-document changes never unload, so they never explain a before-unload prompt.
+      if (e.frameId !== mainFrame || e.navigationType === 'sameDocument' || e.navigationType === 'historySameDocument') return;
+      this.lastNavigation = { url: e.url, type: e.navigationType, at: Date.now() };
+    });
+    s.on('Page.frameNavigated', (e) => {
+      if (e.frame.parentId) return;
+      this.lastNavigation = null;
+      // The repeated navigation has gone through: closes are held again.
+      this.passUnloadUntil = 0;
+    });
     s.on('Page.javascriptDialogOpening', (e) => {
       if (e.type !== 'beforeunload') return;
-      // Quitting: let it go. Otherwise it is a close of the window: hold it and save first.
-      void s.send('Page.handleJavaScriptDialog', { accept: this.quitting }).catch(() => undefined);
-      if (!this.quitting) void this.requestClose();
+      // Quitting, or a navigation the host itself repeats after saving: let it go.
+      const pass = this.quitting || Date.now() < this.passUnloadUntil;
+      void s.send('Page.handleJavaScriptDialog', { accept: pass }).catch(() => undefined);
+      if (pass) return;
+      // Held: a navigation that just started is the browser's own (a menu's Reload); else a close.
+      const nav = this.lastNavigation && Date.now() - this.lastNavigation.at < 1000 ? this.lastNavigation : null;
+      this.lastNavigation = null;
+      if (nav) void this.saveThenNavigate(nav);
+      else void this.requestClose();
     });
     s.on('Page.loadEventFired', () => void this.pageLoaded());
     browser.on('targetcreated', (t: Target) => void this.refuseNewWindow(t));
@@ -232,15 +252,31 @@ export class AppWindow {
     }
   }
 
-  /** The close of Part "Close": hold, run the page's save hook (at most 3000 ms), then destroy. */
-  async requestClose(): Promise<void> {
-    if (this.quitting) return this.destroy();
-    if (this.closing) return;
-    this.closing = true;
+  /** A navigation the page did not start: the page saves first, then it goes on (elsewhere: the browser). */
+  private async saveThenNavigate(nav: { url: string; type: string }): Promise<void> {
+    if (!nav.url.startsWith(PRIVATE_ORIGIN + '/')) return this.handOut(nav.url);
+    await this.runPauseHook();
+    this.passUnloadUntil = Date.now() + 5000;
+    const s = this.session;
+    if (!s) return;
+    if (nav.type.startsWith('reload')) await s.send('Page.reload', { ignoreCache: nav.type === 'reloadBypassingCache' }).catch(() => undefined);
+    else await s.send('Page.navigate', { url: nav.url }).catch(() => undefined);
+  }
+
+  /** `lumoraOnPause`, waited for at most 3000 ms; a missing or failing hook is no error. */
+  private async runPauseHook(): Promise<void> {
     const hook = this.evaluate(
       "(async () => { if (typeof window.lumoraOnPause === 'function') await window.lumoraOnPause(); })()",
     ).catch(() => undefined);
     await Promise.race([hook, new Promise((r) => setTimeout(r, CLOSE_HOOK_MS).unref())]);
+  }
+
+  /** A close of the window: held while the page's save hook runs (at most 3000 ms), then destroyed. */
+  async requestClose(): Promise<void> {
+    if (this.quitting) return this.destroy();
+    if (this.closing) return;
+    this.closing = true;
+    await this.runPauseHook();
     this.quitting = true;
     cancelNativeQuietly();
     await this.destroy();

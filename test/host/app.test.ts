@@ -82,6 +82,7 @@ describe('start-up and second launches', () => {
     const h1 = await start(b);
     h1.child.kill('SIGKILL');
     await h1.exited;
+    await h1.windowGone();
     expect(existsSync(path.join(b.env.XDG_RUNTIME_DIR!, 'lumora/instance.sock'))).toBe(true);
     const h2 = await start(b);
     expect(await h2.page.evaluate(() => JSON.parse((window as unknown as W).LumoraNative.appVersion()).data)).toBe('1.4.2');
@@ -98,7 +99,8 @@ describe('closing', () => {
         for (let i = 0; i < 5; i++) w.LumoraNative.writeText(root, `salvo${i}.tex`, 'texto salvo ' + i);
       };
     }, 'dir:' + b.dir);
-    await h.session.send('Page.close');
+    // Not awaited: the answer may never come once the browser goes away.
+    void h.session.send('Page.close').catch(() => undefined);
     expect(await h.exited).toBe(0);
     for (let i = 0; i < 5; i++) expect(readFileSync(path.join(b.dir, `salvo${i}.tex`), 'utf8')).toBe('texto salvo ' + i);
   });
@@ -114,7 +116,8 @@ describe('closing', () => {
       };
     }, 'dir:' + b.dir);
     const t0 = Date.now();
-    await h.session.send('Page.close');
+    // Not awaited: the answer may never come once the browser goes away.
+    void h.session.send('Page.close').catch(() => undefined);
     expect(await h.exited).toBe(0);
     const waited = Date.now() - t0;
     expect(existsSync(path.join(b.dir, 'comecou.txt'))).toBe(true);
@@ -157,7 +160,8 @@ describe('closing', () => {
         };
       });
     });
-    await h.session.send('Page.close');
+    // Not awaited: the answer may never come once the browser goes away.
+    void h.session.send('Page.close').catch(() => undefined);
     expect(await h.exited).toBe(0);
 
     const h2 = await start(b);
@@ -196,6 +200,7 @@ describe('closing', () => {
       await h.exited;
       running.splice(running.indexOf(h), 1);
       await h.browser.disconnect().catch(() => undefined);
+      await h.windowGone();
       const text = readFileSync(target, 'latin1');
       expect(text.length).toBe(4 << 20);
       expect(text === 'a'.repeat(4 << 20) || text === 'c'.repeat(4 << 20)).toBe(true);
@@ -269,6 +274,21 @@ describe('the window', () => {
       return w.width! >= 360 && w.height! >= 480 ? w : null;
     }, 'the smallest size');
     expect([after!.width, after!.height]).toEqual([360, 480]);
+  });
+
+  it('a reload the page did not start (the browser\'s own) saves first and keeps the window', async () => {
+    const b = box();
+    const h = await start(b);
+    await h.page.evaluate((root: string) => {
+      const w = window as unknown as W;
+      w.__marker = 3;
+      w.lumoraOnPause = () => void w.LumoraNative.writeText(root, 'antes-de-recarregar.txt', 'salvo');
+    }, 'dir:' + b.dir);
+    await h.session.send('Page.reload');
+    await until(() => h.page.evaluate(() => (window as unknown as W).__marker === undefined).catch(() => false), 'the reload');
+    expect(readFileSync(path.join(b.dir, 'antes-de-recarregar.txt'), 'utf8')).toBe('salvo');
+    expect(await h.page.evaluate(() => typeof (window as unknown as W).LumoraNative.writeText)).toBe('function');
+    expect(h.child.exitCode).toBeNull();
   });
 
   it('F12, Ctrl+Shift+I and F11 never reach the page; other keys and F5 do, and F5 does not reload', async () => {

@@ -2,7 +2,7 @@
 // fixture page folder beside it ("www" beside the host program), started with LUMORA_HEADLESS=1
 // and LUMORA_DEBUG_PORT, and reached over that port with puppeteer-core.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,10 +14,27 @@ export const FIXTURE_WWW = path.join(ROOT, 'test/host/fixtures/www');
 
 let bundled: Promise<string> | null = null;
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /** The host bundled once per test file into <tmp>/host/main.js, node_modules linked beside it. */
 export function bundleHost(): Promise<string> {
   bundled ??= (async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'lumora-host-build-'));
+    // One folder per test process; those of test processes that are gone are removed here.
+    for (const name of readdirSync(tmpdir())) {
+      const m = /^lumora-host-build-(\d+)$/.exec(name);
+      if (m && !alive(Number(m[1]))) rmSync(path.join(tmpdir(), name), { recursive: true, force: true });
+    }
+    const dir = path.join(tmpdir(), `lumora-host-build-${process.pid}`);
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir);
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     await build({
       entryPoints: [path.join(ROOT, 'host/main.ts')], bundle: true, platform: 'node', format: 'esm',
       target: 'node20', packages: 'external', outfile: path.join(dir, 'host/main.js'), logLevel: 'error',
@@ -65,6 +82,8 @@ export interface RunningHost {
   session: CDPSession;
   stdout(): string;
   exited: Promise<number | null>;
+  /** Resolves once the window's browser process has ended (it outlives a killed host briefly). */
+  windowGone(): Promise<void>;
   /** Ends the host (SIGKILL when it does not go by itself) and disconnects. */
   stop(): Promise<void>;
 }
@@ -100,6 +119,10 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
   if (!port) throw new Error('no debug port in:\n' + out);
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith('https://app.lumora.invalid/'));
+  const bs = await browser.target().createCDPSession();
+  const info = await bs.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] as { type: string; id: number }[] }));
+  const browserPid = info.processInfo.find((p) => p.type === 'browser')?.id ?? 0;
+  await bs.detach().catch(() => undefined);
   // A raw session: a puppeteer Page would switch on network events and slow every request.
   const session = await target.createCDPSession();
   const page: PageLike = {
@@ -110,8 +133,18 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
       return r.result.value;
     },
   };
+  const windowGone = async () => {
+    for (let i = 0; browserPid && i < 300; i++) {
+      try {
+        process.kill(browserPid, 0);
+      } catch {
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
   return {
-    child, port, browser, page, session, exited,
+    child, port, browser, page, session, exited, windowGone,
     stdout: () => out,
     async stop() {
       await browser.disconnect().catch(() => undefined);
@@ -121,6 +154,7 @@ export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir
         await exited;
         clearTimeout(t);
       }
+      await windowGone();
     },
   };
 }
