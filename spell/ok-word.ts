@@ -5,9 +5,11 @@ import { Verdict, type Dict } from './dict.js';
 
 /**
  * The verdict of one dictionary on a word in the forms it is tried in: as
- * written; an all-capitals word also in lower case and with only its first
- * letter upper-cased; a title-case word also in lower case. The first form the
- * dictionary knows decides, so a forbidden form is never rescued by another.
+ * written; an all-capitals word also with only its first letter upper-cased,
+ * then in lower case; a title-case word also in lower case. The first form the
+ * dictionary knows decides, so a forbidden form is never rescued by another
+ * (the order is Hunspell's: "FOO" is refused when "Foo" is forbidden, even
+ * though "foo" is a word).
  */
 export function okIn(dict: Dict, word: string, sug = false): Verdict {
   const v = dict.lookup(word, sug);
@@ -15,9 +17,11 @@ export function okIn(dict: Dict, word: string, sug = false): Verdict {
   const kind = caseKind(word);
   if (kind === 'none') return Verdict.None;
   const lw = lower(word);
-  const vl = dict.lookup(lw, sug);
-  if (vl !== Verdict.None || kind === 'title') return vl;
-  return dict.lookup(upperFirst(lw), sug);
+  if (kind === 'caps') {
+    const vt = dict.lookup(upperFirst(lw), sug);
+    if (vt !== Verdict.None) return vt;
+  }
+  return dict.lookup(lw, sug);
 }
 
 const EMPTY: ReadonlySet<string> = new Set();
