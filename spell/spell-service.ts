@@ -11,7 +11,7 @@ import { suggest } from './suggest.js';
 export type FetchText = (url: string) => Promise<string>;
 
 // Codes name files in the dictionary folder: nothing that could reach another path.
-const LANG_CODE = /^[A-Za-z]{2,3}(?:[_-][A-Za-z0-9]{2,8})*$/;
+const LANG_CODE = /^[A-Za-z]{2,8}(?:[_-][A-Za-z0-9]{1,8})*$/;
 
 export class SpellService {
   base = '';
