@@ -66,3 +66,6 @@ export const SPELL_MISSING_DICT = 'dicionário não encontrado: ';
 export function isSpellError(a: SpellAnswer): a is SpellErrorAnswer {
   return typeof (a as SpellErrorAnswer).error === 'string';
 }
+
+/** Start of the error text of a language code that cannot name a dictionary; the code follows. */
+export const SPELL_BAD_LANG = 'idioma de verificação inválido: ';

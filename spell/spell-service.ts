@@ -1,7 +1,7 @@
 // The spell worker's state and message handling, free of worker globals: the
 // worker passes its fetch in, tests and scripts pass their own.
 import {
-  SPELL_MISSING_DICT, type SpellAnswer, type SpellMessage,
+  SPELL_BAD_LANG, SPELL_MISSING_DICT, type SpellAnswer, type SpellMessage,
 } from '../common/spell-protocol.js';
 import { Dict } from './dict.js';
 import { okWord } from './ok-word.js';
@@ -65,7 +65,7 @@ export class SpellService {
   }
 
   private async load(lang: string): Promise<Dict> {
-    if (!LANG_CODE.test(lang)) throw new Error(`idioma de verificação inválido: ${lang}`);
+    if (!LANG_CODE.test(lang)) throw new Error(SPELL_BAD_LANG + lang);
     const fetchOne = (name: string): Promise<string> =>
       this.fetchText(this.base + name).catch(() => {
         throw new Error(SPELL_MISSING_DICT + name);
