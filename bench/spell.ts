@@ -115,6 +115,35 @@ function timeSuggest(list: string[], sug: (w: string) => string[]): number[] {
   });
 }
 
+/** Whether b is one insertion, deletion, replacement or swap away from a. */
+function oneEdit(a: string, b: string): boolean {
+  const x = Array.from(a);
+  const y = Array.from(b);
+  if (Math.abs(x.length - y.length) > 1 || a === b) return false;
+  let i = 0;
+  while (i < x.length && i < y.length && x[i] === y[i]) i++;
+  const tail = (p: number, q: number): boolean => x.slice(p).join('') === y.slice(q).join('');
+  if (x.length === y.length) return tail(i + 1, i + 1) || (x[i] === y[i + 1] && x[i + 1] === y[i] && tail(i + 2, i + 2));
+  return x.length > y.length ? tail(i + 1, i) : tail(i, i + 1);
+}
+
+/** How often the reader offers Hunspell's own first suggestion, on recorded words one edit from it. */
+function hunspellSuggestions(lang: string, dicts: Dict[]): string {
+  const rows = readFileSync(join(ROOT, 'test/fixtures/spell', `${lang}.hunspell.tsv`), 'utf8').split('\n')
+    .filter((r) => r && !r.startsWith('#')).map((r) => r.split('\t'))
+    .filter(([w, v, sugs]) => v === 'bad' && sugs && oneEdit(w, sugs.split('|')[0]));
+  const picked = rows.filter((_, i) => i % Math.max(1, Math.floor(rows.length / 200)) === 0).slice(0, 200);
+  let offered = 0;
+  let same = 0;
+  for (const [w, , sugs] of picked) {
+    const first = sugs.split('|')[0];
+    const ours = suggest(dicts, w);
+    if (ours.includes(first)) offered++;
+    if (ours[0] === first) same++;
+  }
+  return `Hunspell's first suggestion offered for ${offered}/${picked.length} recorded misspellings, first for ${same}`;
+}
+
 /** nspell's figures, measured in a child process so a load that takes minutes can be cut off. */
 function nspellChild(lang: 'pt_BR' | 'en_US', typoList: string[]): void {
   const { text } = texts(lang);
@@ -165,6 +194,7 @@ function bench(lang: 'pt_BR' | 'en_US'): void {
   if (theirs) console.log(row('nspell', theirs));
   else console.log(`  nspell   did not load within ${limit} s (SPELL_BENCH_NSPELL_S sets the limit)`);
   const ratio = theirs ? theirs.load / ours.load : (limit * 1000) / ours.load;
+  console.log(`  ${hunspellSuggestions(lang, dicts)}`);
   console.log(`  load ${theirs ? '' : 'more than '}${fmt(ratio, 1)}x faster than nspell; ${withList}/${typoList.length} one-letter typos got suggestions`);
   if (lang === 'pt_BR') {
     const goals = [
