@@ -13,6 +13,7 @@ import { runInNewContext } from 'node:vm';
 import { Dict } from '../spell/dict.js';
 import { okWord } from '../spell/ok-word.js';
 import { suggest } from '../spell/suggest.js';
+import { workerLoadFigures } from './spell-worker.js';
 import { englishCorpus, portugueseCorpus, wordsOf } from '../tools/spell-corpus.js';
 
 interface NSpell {
@@ -212,4 +213,6 @@ if (process.argv[2] === '--nspell') {
 } else {
   bench('pt_BR');
   bench('en_US');
+  console.log('');
+  for (const line of await workerLoadFigures(ROOT)) console.log(line);
 }
