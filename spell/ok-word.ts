@@ -36,13 +36,19 @@ export function okWord(dicts: readonly Dict[], word: string, userWords: Readonly
     if (v === Verdict.Ok) return true;
     if (v === Verdict.Refused) refused = true;
   }
-  // A refused word is not put together again from its pieces.
+  // A refused word is not put together again from its pieces, nor is one whose
+  // lower-case form is refused ("Ar-Condicionados" is not tried in lower case above).
   if (refused) return false;
-  if (word.includes('-')) {
+  const hyphen = word.includes('-');
+  const apostrophe = word.includes("'");
+  if (!hyphen && !apostrophe) return false;
+  const lw = lower(word);
+  if (lw !== word && dicts.some((d) => d.lookup(lw, sug) === Verdict.Refused)) return false;
+  if (hyphen) {
     const parts = word.split('-').filter((p) => p !== '');
     if (parts.length >= 2 && parts.every((p) => okWord(dicts, p, userWords, sug))) return true;
   }
-  if (word.includes("'")) {
+  if (apostrophe) {
     const parts = word.split("'").filter((p) => p.length > 1 && Array.from(p).length > 1);
     if (parts.length >= 1 && parts.every((p) => okWord(dicts, p, userWords, sug))) return true;
   }

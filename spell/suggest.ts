@@ -72,6 +72,7 @@ export function suggest(dicts: readonly Dict[], word: string, opts: SuggestOptio
   const userWords = opts.userWords ?? new Set<string>();
   const now = opts.now ?? (() => Date.now());
   word = normalizeApostrophes(word);
+  if (!word) return [];
   const start = now();
   const kind = caseKind(word);
   const base = kind === 'none' ? word : lower(word);

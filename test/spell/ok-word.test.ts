@@ -59,7 +59,7 @@ describe('forbidden words are refused in every form', () => {
   // cm, ar and condicionados are words: no case retry or split may let them through.
   it.each([
     'Km', 'KM', 'Kg', 'KG', 'Cm', 'CM', 'menas', 'Menas', 'MENAS', 'ague', 'Ague', 'AGUE',
-    'ar-condicionados', 'Ar-condicionados', 'AR-CONDICIONADOS', 'Km-casa', "d'Km",
+    'ar-condicionados', 'Ar-condicionados', 'AR-CONDICIONADOS', 'Ar-Condicionados', 'Km-casa', "d'Km",
   ])('%s', (word) => {
     expect(okWord([pt], word)).toBe(false);
   });
