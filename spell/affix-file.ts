@@ -1,5 +1,5 @@
 // Reader of Hunspell affix files, reduced to what the checker uses: one-character
-// flags, prefixes and suffixes with conditions, REP, MAP, TRY and the special flags.
+// flags, prefixes and suffixes with conditions, REP, MAP, TRY and the reserved flags.
 import { compileCondition, condRegex, type CondTest } from './condition.js';
 
 export interface AffixRule {

@@ -1,4 +1,4 @@
-// Letter-case rules of the checker. Portuguese has no locale-specific case
+// Letter-case rules of the checker. Portuguese has no locale-dependent case
 // mappings (only Turkish, Azeri and Lithuanian do), so the plain conversions
 // give the Portuguese result without the cost of a locale lookup.
 

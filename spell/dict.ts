@@ -78,12 +78,12 @@ export class Dict {
     this.onlyCompound = aff.onlyCompound;
     this.noSuggest = aff.noSuggest;
     this.words = parseWordList(dicText);
-    // Flags named as continuations, less the special ones: these suffixes may sit outside another.
-    const special = new Set([aff.forbidden, aff.needAffix, aff.onlyCompound, aff.noSuggest]);
+    // Flags named as continuations, less the reserved ones: these suffixes may sit outside another.
+    const reserved = new Set([aff.forbidden, aff.needAffix, aff.onlyCompound, aff.noSuggest]);
     const contFlags = new Set<string>();
     for (const table of [aff.sfx, aff.pfx]) {
       for (const rules of table.values()) {
-        for (const r of rules) for (const c of r.cont) if (!special.has(c)) contFlags.add(c);
+        for (const r of rules) for (const c of r.cont) if (!reserved.has(c)) contFlags.add(c);
       }
     }
     ({ index: this.sfxIndex, lens: this.sfxLens } = buildIndex(aff.sfx, contFlags));

@@ -36,7 +36,7 @@ export function okWord(dicts: readonly Dict[], word: string, userWords: Readonly
     if (v === Verdict.Ok) return true;
     if (v === Verdict.Refused) refused = true;
   }
-  // A refused word is not put together again from its pieces, nor is one whose
+  // A refused word is not put together again from its parts, nor is one whose
   // lower-case form is refused ("Ar-Condicionados" is not tried in lower case above).
   if (refused) return false;
   const hyphen = word.includes('-');

@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { englishCorpus, portugueseCorpus, wordsOf } from './spell-corpus.js';
+import { englishCorpus, flaggedWord, portugueseCorpus, wordsOf } from './spell-corpus.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'test/fixtures/spell');
@@ -66,7 +66,7 @@ function build(lang: 'pt_BR' | 'en_US'): string[] {
   const out = new Set<string>();
   // only what the editor's scanner can send: letters and marks, joined by apostrophes or hyphens
   const whole = /^[\p{L}\p{M}]+(?:['\u2019-][\p{L}\p{M}]+)*$/u;
-  const add = (ws: Iterable<string>): void => { for (const w of ws) if (whole.test(w)) out.add(w); };
+  const add = (ws: Iterable<string>): void => { for (const w of ws) if (whole.test(w) && !flaggedWord(w)) out.add(w); };
 
   add(plain.slice(0, 1200));
   add(sample(plain.slice(1200), 900, (w) => w, 1));

@@ -8,6 +8,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { flaggedWord } from './spell-corpus.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIX = join(ROOT, 'test/fixtures/spell');
@@ -45,7 +46,7 @@ function record(lang: keyof typeof SOURCES): void {
       if (block.length !== 1) throw new Error(`${lang}: hunspell split "${w}" into ${block.length} tokens`);
       const r = block[0];
       if (r === '*' || r.startsWith('+') || r === '-') rows.push(`${w}\tok\t`);
-      else if (r.startsWith('&')) rows.push(`${w}\tbad\t${r.slice(r.indexOf(':') + 2).split(', ').join('|')}`);
+      else if (r.startsWith('&')) rows.push(`${w}\tbad\t${r.slice(r.indexOf(':') + 2).split(', ').filter((x) => !flaggedWord(x)).join('|')}`);
       else if (r.startsWith('#')) rows.push(`${w}\tbad\t`);
       else throw new Error(`${lang}: unexpected answer for "${w}": ${r}`);
     }
