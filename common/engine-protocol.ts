@@ -13,6 +13,8 @@ export interface EngineUrls {
 export interface InitMessage {
   type: 'init';
   urls: EngineUrls;
+  /** The host's per-launch token, sent with the layer's requests; absent outside the desktop host. */
+  token?: string;
 }
 
 export type CompileMessage = { type: 'compile'; id: number } & CompileRequest;

@@ -37,6 +37,8 @@ export interface EngineOptions {
   fetch?: typeof fetch;
   createWorker?: (url: string) => WorkerLike;
   now?: () => number;
+  /** The desktop host's channel token for the worker's layer requests (default: the bridge's). */
+  token?: string;
 }
 
 type Pending = { complete: (m: ResultMessage) => void; fail: (e: Error) => void };
@@ -63,6 +65,7 @@ export class Engine {
   private readonly fetchFn: typeof fetch;
   private readonly createWorker: (url: string) => WorkerLike;
   private readonly now: () => number;
+  private readonly token: string | undefined;
   /** Counts starts: work begun for an earlier worker notices it was superseded by a restart. */
   private generation = 0;
   private handles: string[] = [];
@@ -76,6 +79,7 @@ export class Engine {
     this.fetchFn = opts.fetch ?? ((input, init) => fetch(input, init));
     this.createWorker = opts.createWorker ?? ((url) => new Worker(url) as unknown as WorkerLike);
     this.now = opts.now ?? (() => performance.now());
+    this.token = opts.token ?? (globalThis as { LumoraNative?: { channelToken?: string } }).LumoraNative?.channelToken;
   }
 
   on<K extends keyof EngineEvents>(event: K, fn: Listener<K>): void {
@@ -196,6 +200,7 @@ export class Engine {
     };
     const init: InitMessage = {
       type: 'init',
+      ...(this.token ? { token: this.token } : {}),
       urls: {
         pipeline: h(roles.pipeline),
         engineScript: h(roles.engineScript),

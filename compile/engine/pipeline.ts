@@ -12,6 +12,7 @@ export interface PipelineOptions {
   /** Loader scripts to load at once. */
   preload: string[];
   localTrees: string[];
+  token?: string;
   print(line: string): void;
   onVersions(v: Record<string, string>): void;
   importScript(url: string): void;
@@ -59,7 +60,7 @@ const pipeline = {
       loaded += r.size;
       opts.print(`Downloading data... (${loaded}/${total})`);
     }
-    const M = factory.create({ descriptor, debian: vouched.map((v) => v.debian), localTrees: opts.localTrees });
+    const M = factory.create({ descriptor, debian: vouched.map((v) => v.debian), localTrees: opts.localTrees, token: opts.token });
     const missing = vouched.filter((v) => M.debian[v.debian] === null);
     if (missing.length) throw new Error(`pacotes do TeX Live ausentes no computador: ${missing.map((m) => m.debian).join(', ')}`);
     opts.onVersions(M.versions);

@@ -8,6 +8,7 @@ import { BUILD_ROOT, engineOf, installExtras, resetProject, type EngineContext }
 
 export interface LoadOptions {
   urls: EngineUrls;
+  token?: string;
   /** Status lines of the engine set. */
   print(line: string): void;
   onVersions(versions: Record<string, string>): void;
@@ -36,7 +37,7 @@ async function handle(ctx: EngineContext, deps: WorkerDeps, msg: ToWorker): Prom
   switch (msg.type) {
     case 'init':
       try {
-        await init(ctx, deps, msg.urls);
+        await init(ctx, deps, msg.urls, msg.token);
       } catch (e) {
         deps.post({ type: 'init-error', error: errorText(e) });
       }
@@ -76,12 +77,13 @@ function answer(deps: WorkerDeps, id: number, work: () => void): void {
   }
 }
 
-async function init(ctx: EngineContext, deps: WorkerDeps, urls: EngineUrls): Promise<void> {
+async function init(ctx: EngineContext, deps: WorkerDeps, urls: EngineUrls, token?: string): Promise<void> {
   deps.post({ type: 'progress', text: 'Carregando o motor LaTeX…', fraction: 0.02 });
   let last = 0;
   let versions: Record<string, string> = {};
   const M = await deps.load({
     urls,
+    token,
     print(line) {
       const m = DOWNLOADING.exec(line);
       if (!m || Number(m[2]) <= 0) return;

@@ -17,7 +17,7 @@ const ctx = newContext();
 
 const handler = createHandler(ctx, {
   post: (m, t) => scope.postMessage(m, t ?? []),
-  async load({ urls, print, onVersions }) {
+  async load({ urls, token, print, onVersions }) {
     importScripts(urls.pipeline);
     const pipeline = scope.LumoraPipeline;
     if (!pipeline) throw new Error('o carregador do motor não definiu LumoraPipeline');
@@ -30,6 +30,7 @@ const handler = createHandler(ctx, {
       packages: js,
       preload: js,
       localTrees: ['/lumora'],
+      token,
       print,
       onVersions,
       importScript: (u) => importScripts(u),

@@ -12,7 +12,7 @@ import puppeteer, { type Browser, type CDPSession } from 'puppeteer-core';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 export const FIXTURE_WWW = path.join(ROOT, 'test/host/fixtures/www');
 
-let bundled: Promise<string> | null = null;
+const bundled = new Map<string, Promise<string>>();
 
 function alive(pid: number): boolean {
   try {
@@ -24,14 +24,18 @@ function alive(pid: number): boolean {
 }
 
 /** The host bundled once per test file into <tmp>/host/main.js, node_modules linked beside it. */
-export function bundleHost(): Promise<string> {
-  bundled ??= (async () => {
+/** The host built once per test process and page folder (the tests' own page unless another is given). */
+export function bundleHost(www = FIXTURE_WWW): Promise<string> {
+  let done = bundled.get(www);
+  if (done) return done;
+  const n = bundled.size;
+  done = (async () => {
     // One folder per test process; those of test processes that are gone are removed here.
     for (const name of readdirSync(tmpdir())) {
-      const m = /^lumora-host-build-(\d+)$/.exec(name);
+      const m = /^lumora-host-build-(\d+)(-\d+)?$/.exec(name);
       if (m && !alive(Number(m[1]))) rmSync(path.join(tmpdir(), name), { recursive: true, force: true });
     }
-    const dir = path.join(tmpdir(), `lumora-host-build-${process.pid}`);
+    const dir = path.join(tmpdir(), `lumora-host-build-${process.pid}${n ? `-${n}` : ''}`);
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir);
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
@@ -40,10 +44,11 @@ export function bundleHost(): Promise<string> {
       target: 'node20', packages: 'external', outfile: path.join(dir, 'host/main.js'), logLevel: 'error',
     });
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-    cpSync(FIXTURE_WWW, path.join(dir, 'host/www'), { recursive: true });
+    cpSync(www, path.join(dir, 'host/www'), { recursive: true });
     return path.join(dir, 'host/main.js');
   })();
-  return bundled;
+  bundled.set(www, done);
+  return done;
 }
 
 export interface Sandbox {
@@ -101,8 +106,8 @@ function waitFor(cond: () => boolean, what: string, ms = 30000): Promise<void> {
 }
 
 /** Runs the host program with the given arguments; resolves once its page has loaded. */
-export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir): Promise<RunningHost> {
-  const main = await bundleHost();
+export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir, www?: string): Promise<RunningHost> {
+  const main = await bundleHost(www);
   // Port 0: Chromium picks a free one and the host prints it.
   const child = spawn(process.execPath, [main, ...args], {
     cwd, env: { ...box.env, LUMORA_DEBUG_PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'],
