@@ -4,6 +4,7 @@
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writePack, type PackInput } from '../common/pack-format.js';
@@ -13,7 +14,9 @@ import { LAYER_MEMORY_BYTES } from '../compile/engine/layer-module.js';
 import { ENGINE_CHANNEL, PROGRAMS, TEXMF_VAR } from '../compile/engine/layer-wire.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const CACHE = join(ROOT, '.cache/engine-debs');
+// Downloads and extractions outlive a checkout, so a fresh clone builds without downloading again.
+const CACHE = process.env.LUMORA_BUILD_CACHE
+  || join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'lumora-build', 'engine-debs');
 
 /** The engine set's data packages, in load order, and the Debian package each stands for. */
 export const DATA_PACKAGES: [string, string][] = [
@@ -86,7 +89,7 @@ function debFile(pkg: string): string | null {
   }
 }
 
-/** Extracts the TeX folders wanted from one Debian package (kept in .cache/, made whole or not at all). */
+/** Extracts the TeX folders wanted from one Debian package (kept in the build cache, made whole or not at all). */
 function extracted(pkg: string, folders: string[]): string | null {
   const deb = debFile(pkg);
   if (!deb) return null;
