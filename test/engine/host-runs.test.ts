@@ -1,5 +1,6 @@
 // The host side of the layer on its own: killing a replaced worker's programs, the time limit,
 // requests that leave the engine folders, and a user who is not root.
+import { checkoutForOtherUser } from '../helpers/other-user.js';
 import { spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -110,7 +111,7 @@ describe.runIf(process.getuid?.() === 0 && existsSync('/usr/bin/setpriv'))('as a
     chmodSync(dir, 0o755);
     chownSync(dir, 65534, 65534);
     const script = join(dir, 'run.mts');
-    const root = join(__dirname, '../..');
+    const root = checkoutForOtherUser();
     writeFileSync(script, `
       import { createNodeEngine } from '${root}/compile/engine/node-engine.ts';
       import { compile } from '${root}/compile/engine/passes.ts';

@@ -3,16 +3,18 @@ import { spawnSync } from 'node:child_process';
 import { chownSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { checkoutForOtherUser } from '../helpers/other-user.js';
 import { BIB, BIBTEX_DOC, project } from './helpers.js';
 
 const root = process.getuid?.() === 0;
-const cli = path.resolve(__dirname, 'fixtures/compile-cli.ts');
 
 function asNobody(dir: string, main: string, engine: string) {
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: '/nonexistent', USER: 'nobody' };
   delete env.TEXMFVAR;
+  const checkout = checkoutForOtherUser();
+  const cli = path.join(checkout, 'test/native/fixtures/compile-cli.ts');
   const r = spawnSync('setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', '--',
-    process.execPath, '--import', 'tsx', cli, dir, main, engine], { cwd: path.resolve(__dirname, '../..'), env, encoding: 'utf8' });
+    process.execPath, '--import', 'tsx', cli, dir, main, engine], { cwd: checkout, env, encoding: 'utf8' });
   expect(r.stderr).toBe('');
   return JSON.parse(r.stdout);
 }

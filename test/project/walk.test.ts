@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { checkoutForOtherUser } from '../helpers/other-user.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -116,10 +117,11 @@ describe('full walk limits', () => {
     fs.chmodSync(d, 0o755);
     fs.chmodSync(path.join(d, 'privado'), 0o000);
     const run = (dir: string): { ok: boolean; files?: string[]; error?: string; hostError: string | null } => {
-      const args = ['--import', 'tsx', path.resolve('test/project/fixtures/walk-as-user.ts'), dir];
       const isRoot = process.getuid?.() === 0;
+      const checkout = isRoot ? checkoutForOtherUser() : path.resolve('.');
+      const args = ['--import', 'tsx', path.join(checkout, 'test/project/fixtures/walk-as-user.ts'), dir];
       const out = isRoot
-        ? execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, ...args], { encoding: 'utf8', env: { ...process.env, HOME: '/tmp' } })
+        ? execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, ...args], { encoding: 'utf8', cwd: checkout, env: { ...process.env, HOME: '/tmp' } })
         : execFileSync(process.execPath, args, { encoding: 'utf8' });
       return JSON.parse(out.trim().split('\n').pop()!);
     };
