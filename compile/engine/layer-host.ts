@@ -238,10 +238,10 @@ export class EngineHost {
     return Buffer.from(rewriteToEngine(bytes.toString('latin1'), s.map.reverse()), 'latin1');
   }
 
-  private async run(s: Session, spec: RunSpec, blob: (b: Uint8Array) => { o: number; n: number }): Promise<RunAnswer> {
-    const args = fixArgs(spec.args);
-    const cwd = normEngine(spec.cwd ?? '');
-    if (!cwd || !within(cwd, ENGINE_HOME)) throw new Error(`pasta de trabalho fora do motor: ${spec.cwd}`);
+  private async run(s: Session, job: RunSpec, blob: (b: Uint8Array) => { o: number; n: number }): Promise<RunAnswer> {
+    const args = fixArgs(job.args);
+    const cwd = normEngine(job.cwd ?? '');
+    if (!cwd || !within(cwd, ENGINE_HOME)) throw new Error(`pasta de trabalho fora do motor: ${job.cwd}`);
     const home = s.map.dirs.home;
     const before = walk(home);
     const prog = programPath(this.tree, args[0] as (typeof PROGRAMS)[number]);
