@@ -1,5 +1,6 @@
 // The file operations of the bridge over storage roots. Each takes the raw bridge arguments,
 // resolves them through storage-roots, and throws an Error whose message is the page's text.
+import { checkName } from '../common/storage-path.js';
 import {
   chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, type Stats,
 } from 'node:fs';
@@ -123,17 +124,10 @@ export function remove(root: unknown, rel: unknown, opts: RootOptions = {}): tru
   return true;
 }
 
-const BAD_NAME = /[\\/:*?"<>|]/;
-
-/** `checkName`: a plain, visible file name. */
-export function checkName(name: unknown): string {
-  const n = name == null ? '' : String(name);
-  if (!n || BAD_NAME.test(n) || n.startsWith('.')) throw new Error('Nome inválido: ' + n);
-  return n;
-}
+export { checkName };
 
 export function rename(root: unknown, rel: unknown, newName: unknown, opts: RootOptions = {}): string {
-  const name = checkName(newName);
+  const name = checkName(newName == null ? newName : String(newName));
   const from = absForChange(root, rel, opts, true);
   const to = join(dirname(from), name);
   if (existsSync(to) || isLink(to)) throw new Error('Já existe: ' + name);

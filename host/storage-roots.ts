@@ -2,6 +2,7 @@
 // leaves its root, whether by "..", by a backslash on Windows or through a link.
 import { lstatSync, mkdirSync, readlinkSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import { ERR_UNKNOWN_ROOT, splitRel as splitRelative } from '../common/storage-path.js';
 import { internalDir, type Env } from './app-paths.js';
 
 export type RootKind = 'internal' | 'dir' | 'file';
@@ -22,7 +23,7 @@ function pathFor(platform: NodeJS.Platform): path.PlatformPath {
 }
 
 export function unknownRoot(root: unknown): Error {
-  return new Error('Local de armazenamento desconhecido: ' + String(root));
+  return new Error(ERR_UNKNOWN_ROOT + String(root));
 }
 
 /** Reads a root text; "internal" is created (with its parents) every time it is resolved. */
@@ -48,15 +49,7 @@ export function resolveRoot(root: unknown, opts: RootOptions = {}, create = true
 
 /** The segments of a relative path: split at "/" (and "\" on Windows), empty and "." dropped. */
 export function splitRel(rel: unknown, platform: NodeJS.Platform = process.platform): string[] {
-  const text = rel == null ? '' : String(rel);
-  const parts = text.split(platform === 'win32' ? /[\\/]/ : /\//);
-  const out: string[] = [];
-  for (const s of parts) {
-    if (s === '' || s === '.') continue;
-    if (s === '..') throw new Error('Caminho inválido: ' + text);
-    out.push(s);
-  }
-  return out;
+  return splitRelative(rel == null ? '' : String(rel), platform === 'win32');
 }
 
 /** True when `child` is `parent` or lies inside it. */
