@@ -7,10 +7,16 @@ import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { ERROS_NATIVOS } from '../../interface/foundation/i18n-core.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const DICT_DIR = join(ROOT, 'interface/foundation/dictionaries');
-const SCANNED = ['interface', 'compile'];
+// Every top-level folder of program code is scanned, so a new area is covered without editing this
+// list; only these hold no interface texts.
+const NOT_PROGRAM = new Set(['node_modules', 'test', 'bench', 'tools', 'docs', 'dist', 'www', 'coverage']);
+const SCANNED = readdirSync(ROOT, { withFileTypes: true })
+  .filter((e) => e.isDirectory() && !e.name.startsWith('.') && !NOT_PROGRAM.has(e.name))
+  .map((e) => e.name);
 const LANGS = ['en', 'es'] as const;
 
 type Dict = Record<string, string>;
@@ -145,6 +151,16 @@ const CAMPOS = [
   'descrição', 'definição', 'data', 'condição', 'classe', 'campo', 'autor', 'Autor', 'Teorema',
 ].map((n) => 'campo:' + n);
 
+// The hosts' fixed error texts, which reach the page through ttErro rather than tt.
+const HOST_ERRORS = [
+  ...ERROS_NATIVOS.map((p) => p + '{0}'),
+  'Local de armazenamento desconhecido', 'Nome inválido', 'Caminho inválido', 'Não consegui gravar',
+  'Não consegui abrir o arquivo', 'Não consegui renomear', 'Não é possível apagar a raiz', 'Documento principal ausente',
+  'Arquivo não permitido', 'Memória do app', 'Arquivo avulso: não dá para criar outros arquivos aqui',
+  'Arquivo avulso: abra a pasta inteira para criar arquivos',
+  'Arquivo avulso: abra a pasta do projeto para compilar com o LaTeX do computador',
+];
+
 function report(title: string, lines: string[]): string {
   return lines.length ? `${title} (${lines.length}):\n  ${lines.join('\n  ')}` : '';
 }
@@ -152,10 +168,12 @@ function report(title: string, lines: string[]): string {
 describe('dictionaries', async () => {
   const areas = await loadAreas();
   const merged = { en: Object.assign({}, ...Object.values(areas.en)) as Dict, es: Object.assign({}, ...Object.values(areas.es)) as Dict };
+  const files = SCANNED.flatMap((d) => codeFiles(join(ROOT, d)));
   const uses: Use[] = [
-    ...SCANNED.flatMap((d) => codeFiles(join(ROOT, d))).flatMap((f) => keysInSource(f, readFileSync(f, 'utf8'))),
+    ...files.flatMap((f) => keysInSource(f, readFileSync(f, 'utf8'))),
     ...pageTexts(join(ROOT, 'interface/page/index.html')),
     ...CAMPOS.map((key) => ({ key, where: 'template field names' })),
+    ...HOST_ERRORS.map((key) => ({ key, where: 'host error texts (ttErro)' })),
   ];
 
   it('finds the texts it is meant to find', () => {
@@ -166,6 +184,12 @@ describe('dictionaries', async () => {
     expect(keys).toContain('Voltar aos projetos');
     expect(keys).toContain('Feito por @AUTOR@');
     expect(keys).not.toContain('Zoom');
+    // Every area's code is read: the foundation, the workspace, the compile routes, the host, the spell worker.
+    const scanned = new Set(files.map((f) => relative(ROOT, f).split(/[\\/]/).slice(0, 2).join('/')));
+    for (const area of ['interface/foundation', 'interface/workspace', 'compile/engine-client.ts', 'host/main.ts', 'spell/worker.ts']) {
+      expect(scanned, area).toContain(area);
+    }
+    expect([...keys].filter((k) => k.startsWith('Comando não definido')), 'texts of the workspace are found').toHaveLength(1);
   });
 
   it('has an English and a Spanish entry for every translated text', () => {
@@ -190,6 +214,8 @@ describe('dictionaries', async () => {
       const es = areas.es[area] ?? {};
       for (const k of Object.keys(en)) if (!(k in es)) diffs.push(`es/${area}.ts lacks ${JSON.stringify(k)}`);
       for (const k of Object.keys(es)) if (!(k in en)) diffs.push(`en/${area}.ts lacks ${JSON.stringify(k)}`);
+      const [ke, ks] = [Object.keys(en), Object.keys(es)];
+      if (ke.length === ks.length && ke.some((k, i) => k !== ks[i])) diffs.push(`${area}.ts: the same keys in another order`);
     }
     expect(diffs, report('Keys present in one language only', diffs)).toEqual([]);
   });

@@ -25,7 +25,7 @@ describe('start-up and page translation', () => {
   const CASES = [
     { lang: 'auto', locale: 'pt-BR', projects: 'Voltar aos projetos', texto: 'Texto', credit: 'Feito por Orvalis', divider: 'Redimensionar código e PDF', foot: 'Toque e segure um arquivo para mais opções.' },
     { lang: 'en', locale: 'en-US', projects: 'Back to projects', texto: 'Text', credit: 'Made by Orvalis', divider: 'Resize code and PDF', foot: 'Touch and hold a file for more options.' },
-    { lang: 'es', locale: 'es', projects: 'Volver a los proyectos', texto: 'Texto', credit: 'Hecho por Orvalis', divider: 'Redimensionar código y PDF', foot: 'Mantén pulsado un archivo para ver más opciones.' },
+    { lang: 'es', locale: 'es', projects: 'Volver a los proyectos', texto: 'Texto', credit: 'Hecho por Orvalis', divider: 'Redimensionar código y PDF', foot: 'Mantenga pulsado un archivo para ver más opciones.' },
   ];
   for (const c of CASES) {
     it(`shows the static page in ${c.lang}`, async () => {

@@ -35,11 +35,11 @@ const d: Record<string, string> = {
   // Bridge client, browser mode, widget kit and start-up
   'falha em {0}': '{0} failed',
   'Cancelar': 'Cancel',
-  'Cancelando…': 'Cancelling…',
+  'Cancelando…': 'Canceling…',
   'Nome da pasta simulada:': 'Name of the simulated folder:',
   'Compartilhar só funciona no Android.': 'Sharing only works on Android.',
   'A compilação online só funciona no app Android.': 'Online compiling only works in the Android app.',
-  'Armazenamento interno do app': 'App internal storage',
+  'Armazenamento interno do app': "The app's internal storage",
   'Erro ao iniciar: {0}': 'Error while starting: {0}',
 
   // The hosts' error texts, whole and by prefix (ttErro)

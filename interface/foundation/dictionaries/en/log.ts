@@ -61,6 +61,6 @@ const d: Record<string, string> = {
     'This figure’s file is empty or incomplete. Copy the figure into the project again.',
   'Figura não encontrada. O LaTeX procura a partir da pasta do arquivo principal: confira a pasta e o nome exato.':
     'Figure not found. LaTeX looks for it starting from the main file’s folder: check the folder and the exact name.',
-  'Formato de figura não reconhecido. Use PNG, JPG ou PDF.': 'Unrecognised figure format. Use PNG, JPG or PDF.',
+  'Formato de figura não reconhecido. Use PNG, JPG ou PDF.': 'Unrecognized figure format. Use PNG, JPG or PDF.',
 };
 export default d;

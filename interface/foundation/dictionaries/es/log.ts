@@ -2,14 +2,14 @@
 const d: Record<string, string> = {
   'Caixa cheia demais': 'Caja demasiado llena',
   'Caixa vazia demais': 'Caja demasiado vacía',
-  'Não consegui ler a figura “{0}” ({1})': 'No pude leer la figura «{0}» ({1})',
+  'Não consegui ler a figura “{0}” ({1})': 'No se pudo leer la figura «{0}» ({1})',
   'Erro do pdfTeX: {0}': 'Error de pdfTeX: {0}',
   'Erro fatal: o LaTeX parou e não gerou o PDF (Fatal error occurred, no output PDF file produced!)':
     'Error fatal: LaTeX se detuvo y no generó el PDF (Fatal error occurred, no output PDF file produced!)',
   'Abra a aba Log e procure as linhas que começam com “!” logo antes desta mensagem.':
     'Abra la pestaña Log y busque las líneas que empiezan con «!» justo antes de este mensaje.',
   'O pdfTeX parou com um erro grave e não gerou o PDF. Veja o Log para os detalhes.':
-    'pdfTeX se detuvo por un error grave y no generó el PDF. Vea el Log para los detalles.',
+    'pdfTeX se detuvo por un error grave y no generó el PDF. Consulte el Log para ver los detalles.',
 
   'Comando não definido. Verifique a grafia ou se falta carregar algum pacote.':
     'Comando no definido. Revise la ortografía o si falta cargar algún paquete.',
@@ -22,7 +22,7 @@ const d: Record<string, string> = {
   'Imagem não encontrada. O LaTeX procura a partir da pasta do arquivo principal (o .tex com \\documentclass): confira a pasta e o nome exato, com maiúsculas e minúsculas.':
     'Imagen no encontrada. LaTeX la busca a partir de la carpeta del archivo principal (el .tex con \\documentclass): compruebe la carpeta y el nombre exacto, con mayúsculas y minúsculas.',
   'O feynmp/feynmf precisa do MetaPost, que não existe no LaTeX embutido. Use o tikz-feynman (\\usepackage{tikz-feynman}, de preferência com LuaLaTeX), que já vem no Lumora; no computador, instale o MiKTeX ou o TeX Live para o Lumora usar o feynmp com o MetaPost deles.':
-    'feynmp/feynmf necesita MetaPost, que no existe en el LaTeX integrado. Use tikz-feynman (\\usepackage{tikz-feynman}, preferiblemente con LuaLaTeX), que ya viene con Lumora; o instale MiKTeX o TeX Live en el ordenador para que Lumora use feynmp con su MetaPost.',
+    'feynmp/feynmf necesita MetaPost, que no existe en el LaTeX integrado. Use tikz-feynman (\\usepackage{tikz-feynman}, preferiblemente con LuaLaTeX), que ya viene con Lumora; o instale MiKTeX o TeX Live en el equipo para que Lumora use feynmp con su MetaPost.',
   'Arquivo não encontrado. Se for um pacote, ele pode não estar no motor offline: tente compilar online.':
     'Archivo no encontrado. Si es un paquete, puede que el motor sin conexión no lo tenga: pruebe a compilar en línea.',
   'Ambiente desconhecido: verifique o nome ou o pacote que o define.':
