@@ -47,6 +47,16 @@ describe('start-up and page translation', () => {
     });
   }
 
+  it('paints nothing of the closed drawer into the window', async () => {
+    const page = await hx.newPage({ probe: false });
+    await page.setViewport({ width: 1000, height: 700 });
+    // The home screen's background is plain: a strip at the left edge looks like one in the middle.
+    const edge = await page.screenshot({ clip: { x: 0, y: 400, width: 24, height: 24 }, encoding: 'base64' });
+    const middle = await page.screenshot({ clip: { x: 300, y: 600, width: 24, height: 24 }, encoding: 'base64' });
+    expect(edge).toBe(middle);
+    await page.close();
+  });
+
   it('puts the credit of autor.local.js into the page', async () => {
     const { writeFileSync, rmSync } = await import('node:fs');
     const file = `${hx.dir}/autor.local.js`;
