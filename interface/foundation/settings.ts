@@ -1,8 +1,10 @@
 // The one record of user settings and remembered state, kept whole as JSON in page storage.
 import { LANG, type Lang } from './i18n.js';
 
+/** One version text for the page and the host (appVersion). */
+export { VERSION } from '../../common/version.js';
+
 export const SETTINGS_KEY = 'lumora.settings.v1';
-export const VERSION = '1.4.2';
 /** Width in px of the scrollbars' touch strip on a device with a coarse pointer. */
 export const TOUCH_ZONE = 44;
 
@@ -134,7 +136,10 @@ export function loadSettings(store: Store | null = pageStorage(), lang: Lang = L
   const stored = readStored(store);
   if (!Object.prototype.hasOwnProperty.call(stored, 'theme')) stored.theme = stored.dark === true ? 'escuro' : 'auto';
   const base = structuredClone({ ...DEFAULTS, spellLang: spellLangFor(lang) }) as Settings;
-  return Object.assign(base, stored);
+  // Defined, not assigned: a stored member named "__proto__" stays a plain member instead of
+  // becoming the record's prototype (whose fields would then seem stored and vanish on save).
+  for (const [k, v] of Object.entries(stored)) Object.defineProperty(base, k, { value: v, writable: true, enumerable: true, configurable: true });
+  return base;
 }
 
 /** Writes the whole record; a failed write is ignored (the change holds until the page closes). */

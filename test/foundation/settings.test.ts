@@ -56,6 +56,16 @@ describe('loadSettings', () => {
     expect(again.msgFilter).toEqual({ error: true });
   });
 
+  it('keeps a stored member named "__proto__" as a plain member, never as the prototype', () => {
+    const st = store('{"__proto__": {"sessao": ["x"]}, "engine": "lualatex"}');
+    const s = loadSettings(st, 'pt');
+    expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
+    expect(s.sessao).toBeUndefined();
+    expect(s.engine).toBe('lualatex');
+    saveSettings(s, st);
+    expect(st.data.get(SETTINGS_KEY)).toContain('"__proto__":{"sessao":["x"]}');
+  });
+
   it('never lets a change reach the defaults', () => {
     const s = loadSettings(store(), 'pt');
     s.recents.push({ root: 'x' });
