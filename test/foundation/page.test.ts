@@ -157,6 +157,16 @@ describe('widget kit', () => {
     expect(await last()).toBe('yes');
     await sleep(250);
 
+    // Enter on a button reached with Tab presses that button, not the primary one.
+    await open(`{ title: 't', body: 'b', buttons: [{ label: 'Cancelar', value: 'no' }, { label: 'Apagar', value: 'yes', primary: true }] }`);
+    await page.keyboard.press('Tab'); // the close button of the head
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancelar');
+    await page.keyboard.press('Enter');
+    await sleep(20);
+    expect(await last()).toBe('no');
+    await sleep(250);
+
     await open(`{ title: 't', body: 'b', dismissValue: 'fora' }`);
     await page.mouse.click(5, 5);
     await sleep(20);
