@@ -111,6 +111,14 @@ export function dialog<T = unknown>(opts: DialogOptions<T>): Promise<T | null> {
         ev.stopPropagation();
         close(dismiss);
       } else if (ev.key === 'Enter' && !ev.shiftKey && !isMultiline(ev.target)) {
+        // A button of the card that has the focus (reached with Tab) is the one Enter presses, as in
+        // any desktop dialog: Tab to "Cancelar" and Enter must never accept.
+        const focused = ev.target instanceof HTMLElement ? ev.target : null;
+        if (focused && focused.tagName === 'BUTTON' && card.contains(focused)) {
+          ev.preventDefault();
+          if (!(focused as HTMLButtonElement).disabled) focused.click();
+          return;
+        }
         const b = buttons.find((x) => x.primary && x.enter !== false);
         if (!b) return;
         ev.preventDefault();
