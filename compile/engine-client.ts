@@ -72,8 +72,8 @@ export class Engine {
   private startWait: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private installing = new Map<string, Promise<void>>();
   private manifestLoad: Promise<EngineManifest> | null = null;
-  /** Cancels the downloads of the start in progress, so a restart does not wait for them. */
-  private loadAbort: AbortController | null = null;
+  /** The downloads under way (engine files, packs): a restart cancels them rather than wait for them. */
+  private downloads = new Set<AbortController>();
 
   constructor(opts: EngineOptions = {}) {
     this.tt = opts.tt ?? fill;
@@ -170,7 +170,7 @@ export class Engine {
     const handles = new Map<string, string>();
     // All files are asked for at once; they are taken in manifest order, so the first bad one is named.
     const abort = new AbortController();
-    this.loadAbort = abort;
+    this.downloads.add(abort);
     const loads = manifest.files.map((f) => this.fetchHandle(f, abort.signal));
     // A later file may fail while an earlier one still loads: its failure is taken in order below.
     for (const l of loads) l.catch(() => undefined);
@@ -190,7 +190,7 @@ export class Engine {
       for (const l of loads) l.then((u) => this.handles.includes(u) || URL.revokeObjectURL(u), () => undefined);
       throw e;
     } finally {
-      if (this.loadAbort === abort) this.loadAbort = null;
+      this.downloads.delete(abort);
     }
     const h = (name: string) => handles.get(name)!;
     const ready = new Promise<void>((resolve, reject) => (this.startWait = { resolve, reject }));
@@ -326,7 +326,17 @@ export class Engine {
     if (!this.ready) await this.start();
     const gen = this.generation;
     this.emit('progress', { text: this.tt('Instalando fontes e pacotes extras…'), fraction: null });
-    const bytes = new Uint8Array(await (await this.fetchOk(pack.name)).arrayBuffer());
+    const abort = new AbortController();
+    this.downloads.add(abort);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await (await this.fetchOk(pack.name, abort.signal)).arrayBuffer());
+    } catch (e) {
+      this.superseded(gen);
+      throw e;
+    } finally {
+      this.downloads.delete(abort);
+    }
     this.superseded(gen);
     if (bytes.byteLength !== pack.size) {
       throw new Error(this.tt('{0} incompleto ({1} de {2} bytes)', pack.name, bytes.byteLength, pack.size));
@@ -378,8 +388,8 @@ export class Engine {
   restart(): Promise<void> {
     this.generation++;
     const err = new Error(INTERRUPTED);
-    this.loadAbort?.abort();
-    this.loadAbort = null;
+    for (const d of this.downloads) d.abort();
+    this.downloads.clear();
     // Installs under way belong to the old worker; the new one starts with none.
     this.installing = new Map();
     this.dropWorker();

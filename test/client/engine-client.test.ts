@@ -356,6 +356,19 @@ describe('Engine requests', () => {
     await again;
   });
 
+  it('a restart cancels a pack download under way', async () => {
+    const r = rig({ holdFiles: ['a.pack'], abortable: true });
+    await started(r);
+    const install = r.engine.installPack(r.engine.manifest!.onDemand[0]);
+    await until(() => r.held.length === 1);
+    const again = r.engine.restart();
+    await expect(install).rejects.toThrow('Compilação interrompida.');
+    await until(() => r.workers.length === 2 && r.workers[1].sent.length === 1);
+    r.workers[1].answer({ type: 'ready', versions: [] });
+    await again;
+    expect(r.workers[0].sent.map((m) => m.type)).toEqual(['init']);
+  });
+
   it('a restart fails the waiting requests and forgets the installed packs', async () => {
     const r = rig();
     const w = await started(r);
