@@ -25,10 +25,12 @@ const MANIFEST: EngineManifest = {
 class FakeWorker implements WorkerLike {
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
-  sent: { type: string; id?: number }[] = [];
+  sent: { type: string; id?: number; buf?: ArrayBuffer }[] = [];
+  transfers: Transferable[][] = [];
   terminated = false;
-  postMessage(msg: { type: string; id?: number }): void {
+  postMessage(msg: { type: string; id?: number }, transfer: Transferable[] = []): void {
     this.sent.push(msg);
+    this.transfers.push(transfer);
   }
   terminate(): void {
     this.terminated = true;
@@ -323,6 +325,11 @@ describe('Engine requests', () => {
     await new Promise((res) => setTimeout(res, 10));
     const sent = w.sent.filter((m) => m.type === 'install-pack');
     expect(sent).toHaveLength(1);
+    // The pack's bytes travel with the message, not as a copy.
+    expect(sent[0].buf).toBeInstanceOf(ArrayBuffer);
+    const transfer = w.transfers[w.sent.indexOf(sent[0])];
+    expect(transfer).toHaveLength(1);
+    expect(transfer[0]).toBe(sent[0].buf);
     w.answer({ type: 'result', id: sent[0].id, ok: true, name: pack.name });
     await Promise.all([a, b]);
     expect(r.fetched.filter((f) => f === pack.name)).toHaveLength(1);
