@@ -72,6 +72,8 @@ export class Engine {
   private startWait: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private installing = new Map<string, Promise<void>>();
   private manifestLoad: Promise<EngineManifest> | null = null;
+  /** The downloads under way (engine files, packs): a restart cancels them rather than wait for them. */
+  private downloads = new Set<AbortController>();
 
   constructor(opts: EngineOptions = {}) {
     this.tt = opts.tt ?? fill;
@@ -101,13 +103,14 @@ export class Engine {
     if (!this.starting) {
       const gen = this.generation;
       const p: Promise<void> = this._start(gen).catch((err: unknown) => {
-        const e = err instanceof Error ? err : new Error(String(err));
         // A start superseded by a restart is no failure of the engine: the new start speaks for it.
-        if (gen === this.generation) {
-          if (this.starting === p) this.starting = null;
-          this.dropWorker();
-          this.emit('error', e);
-        }
+        if (gen !== this.generation) throw new Error(INTERRUPTED);
+        const e = err instanceof Error ? err : new Error(String(err));
+        if (this.starting === p) this.starting = null;
+        // A wait left by a worker that never got "init" must not be rejected later by a restart.
+        this.startWait = null;
+        this.dropWorker();
+        this.emit('error', e);
         throw e;
       });
       this.starting = p;
@@ -159,7 +162,6 @@ export class Engine {
   private async _start(gen: number): Promise<void> {
     this.ready = false;
     this.installed = new Set();
-    this.installing = new Map();
     const t0 = this.now();
     const manifest = await this.loadManifest();
     this.superseded(gen);
@@ -168,7 +170,10 @@ export class Engine {
     const handles = new Map<string, string>();
     // All files are asked for at once; they are taken in manifest order, so the first bad one is named.
     const abort = new AbortController();
+    this.downloads.add(abort);
     const loads = manifest.files.map((f) => this.fetchHandle(f, abort.signal));
+    // A later file may fail while an earlier one still loads: its failure is taken in order below.
+    for (const l of loads) l.catch(() => undefined);
     let done = 0;
     try {
       for (const [i, f] of manifest.files.entries()) {
@@ -184,6 +189,8 @@ export class Engine {
       // Handles that arrive after the failure are released as they come.
       for (const l of loads) l.then((u) => this.handles.includes(u) || URL.revokeObjectURL(u), () => undefined);
       throw e;
+    } finally {
+      this.downloads.delete(abort);
     }
     const h = (name: string) => handles.get(name)!;
     const ready = new Promise<void>((resolve, reject) => (this.startWait = { resolve, reject }));
@@ -319,7 +326,17 @@ export class Engine {
     if (!this.ready) await this.start();
     const gen = this.generation;
     this.emit('progress', { text: this.tt('Instalando fontes e pacotes extras…'), fraction: null });
-    const bytes = new Uint8Array(await (await this.fetchOk(pack.name)).arrayBuffer());
+    const abort = new AbortController();
+    this.downloads.add(abort);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await (await this.fetchOk(pack.name, abort.signal)).arrayBuffer());
+    } catch (e) {
+      this.superseded(gen);
+      throw e;
+    } finally {
+      this.downloads.delete(abort);
+    }
     this.superseded(gen);
     if (bytes.byteLength !== pack.size) {
       throw new Error(this.tt('{0} incompleto ({1} de {2} bytes)', pack.name, bytes.byteLength, pack.size));
@@ -339,7 +356,7 @@ export class Engine {
         await this.installPack(pack);
       } catch (e) {
         // The compile goes on without the pack: its log then tells what is missing.
-        console.warn(`Engine: ${pack.name}`, e);
+        if (gen === this.generation) console.warn(`Engine: ${pack.name}`, e);
         return;
       }
     }
@@ -371,6 +388,10 @@ export class Engine {
   restart(): Promise<void> {
     this.generation++;
     const err = new Error(INTERRUPTED);
+    for (const d of this.downloads) d.abort();
+    this.downloads.clear();
+    // Installs under way belong to the old worker; the new one starts with none.
+    this.installing = new Map();
     this.dropWorker();
     this.failPending(err);
     this.settleStart(err);

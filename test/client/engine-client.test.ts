@@ -25,10 +25,12 @@ const MANIFEST: EngineManifest = {
 class FakeWorker implements WorkerLike {
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
-  sent: { type: string; id?: number }[] = [];
+  sent: { type: string; id?: number; buf?: ArrayBuffer }[] = [];
+  transfers: Transferable[][] = [];
   terminated = false;
-  postMessage(msg: { type: string; id?: number }): void {
+  postMessage(msg: { type: string; id?: number }, transfer: Transferable[] = []): void {
     this.sent.push(msg);
+    this.transfers.push(transfer);
   }
   terminate(): void {
     this.terminated = true;
@@ -48,20 +50,38 @@ interface Rig {
   /** Fetches of held files, waiting until released, in order. */
   held: (() => void)[];
   status: Map<string, number>;
+  /** Byte counts answered instead of the manifest's. */
+  sizes: Map<string, number>;
+  /** Set to make the next worker fail to be created. */
+  workerFails: { next: boolean };
 }
 
-function rig(opts: { holdFiles?: string[]; tt?: (t: string, ...a: unknown[]) => string } = {}): Rig {
+interface RigOptions {
+  holdFiles?: string[];
+  /** Held fetches end with an AbortError when their signal aborts, as the page's fetch does. */
+  abortable?: boolean;
+  tt?: (t: string, ...a: unknown[]) => string;
+}
+
+function rig(opts: RigOptions = {}): Rig {
   const workers: FakeWorker[] = [];
   const fetched: string[] = [];
   const held: (() => void)[] = [];
   const status = new Map<string, number>();
-  const fetchFn = (async (input: string) => {
+  const sizes = new Map<string, number>();
+  const workerFails = { next: false };
+  const fetchFn = (async (input: string, init?: RequestInit) => {
     const name = String(input).slice(String(input).lastIndexOf('/') + 1);
     fetched.push(name);
-    if (opts.holdFiles?.includes(name)) await new Promise<void>((r) => held.push(r));
+    if (opts.holdFiles?.includes(name)) {
+      await new Promise<void>((resolve, reject) => {
+        held.push(resolve);
+        if (opts.abortable) init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
     const code = status.get(name) ?? 200;
     if (name === 'manifest.json') return new Response(JSON.stringify(MANIFEST), { status: code });
-    const size = [...MANIFEST.files, ...MANIFEST.onDemand].find((f) => f.name === name)?.size ?? 0;
+    const size = sizes.get(name) ?? [...MANIFEST.files, ...MANIFEST.onDemand].find((f) => f.name === name)?.size ?? 0;
     return new Response(new Uint8Array(size), { status: code });
   }) as unknown as typeof fetch;
   const engine = new Engine({
@@ -69,12 +89,30 @@ function rig(opts: { holdFiles?: string[]; tt?: (t: string, ...a: unknown[]) => 
     fetch: fetchFn,
     tt: opts.tt,
     createWorker: () => {
+      if (workerFails.next) {
+        workerFails.next = false;
+        throw new Error('sem workers');
+      }
       const w = new FakeWorker();
       workers.push(w);
       return w;
     },
   });
-  return { engine, workers, fetched, held, status };
+  return { engine, workers, fetched, held, status, sizes, workerFails };
+}
+
+/** Runs `work` and answers the promise rejections that nobody handled meanwhile. */
+async function strayRejections(work: () => Promise<void>): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const on = (e: unknown) => seen.push(e);
+  process.on('unhandledRejection', on);
+  try {
+    await work();
+    await new Promise((r) => setTimeout(r, 20));
+  } finally {
+    process.off('unhandledRejection', on);
+  }
+  return seen;
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -188,6 +226,51 @@ describe('Engine start', () => {
     expect(r.workers).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  it('a restart cancels the downloads of the start it supersedes', async () => {
+    const r = rig({ holdFiles: ['base.data'], abortable: true });
+    const first = r.engine.start();
+    await until(() => r.held.length === 1);
+    const second = r.engine.restart();
+    // The old download ends at once; nobody releases it.
+    await expect(first).rejects.toThrow('Compilação interrompida.');
+    await until(() => r.held.length === 2);
+    r.held[1]();
+    await until(() => r.workers.length === 1 && r.workers[0].sent.length === 1);
+    r.workers[0].answer({ type: 'ready', versions: [] });
+    await second;
+  });
+
+  it('names the first failing file in manifest order, with no stray rejection from a later one', async () => {
+    const r = rig({ holdFiles: ['glue.js'] });
+    r.status.set('glue.js', 404);
+    r.status.set('base.data', 404);
+    const stray = await strayRejections(async () => {
+      const p = r.engine.start();
+      await until(() => r.held.length === 1);
+      // base.data fails first, while glue.js is still loading.
+      await new Promise((res) => setTimeout(res, 10));
+      r.held[0]();
+      await expect(p).rejects.toThrow('Falha ao carregar glue.js (404)');
+    });
+    expect(stray).toEqual([]);
+  });
+
+  it('a start whose worker could not be made leaves nothing for a later restart to reject', async () => {
+    const r = rig();
+    const errors: string[] = [];
+    r.engine.on('error', (e) => errors.push(e.message));
+    r.workerFails.next = true;
+    const stray = await strayRejections(async () => {
+      await expect(r.engine.start()).rejects.toThrow('sem workers');
+      const again = r.engine.restart();
+      await until(() => r.workers.length === 1 && r.workers[0].sent.length === 1);
+      r.workers[0].answer({ type: 'ready', versions: [] });
+      await again;
+    });
+    expect(stray).toEqual([]);
+    expect(errors).toEqual(['sem workers']);
+  });
 });
 
 describe('Engine requests', () => {
@@ -228,6 +311,69 @@ describe('Engine requests', () => {
     w.answer({ type: 'result', id: w.sent.at(-1)!.id, ok: false, crashed: true, error: '', log: '' });
     await expect(bad).rejects.toThrow('falha ao instalar b.pack');
     expect([...r.engine.installed]).toEqual(['a.pack']);
+  });
+
+  it('shares one install between two calls made before the engine is ready', async () => {
+    const r = rig();
+    const pack = MANIFEST.onDemand[0];
+    const a = r.engine.installPack(pack);
+    const b = r.engine.installPack(pack);
+    await until(() => r.workers.length === 1 && r.workers[0].sent.length === 1);
+    const w = r.workers[0];
+    w.answer({ type: 'ready', versions: [] });
+    await until(() => w.sent.some((m) => m.type === 'install-pack'));
+    await new Promise((res) => setTimeout(res, 10));
+    const sent = w.sent.filter((m) => m.type === 'install-pack');
+    expect(sent).toHaveLength(1);
+    // The pack's bytes travel with the message, not as a copy.
+    expect(sent[0].buf).toBeInstanceOf(ArrayBuffer);
+    const transfer = w.transfers[w.sent.indexOf(sent[0])];
+    expect(transfer).toHaveLength(1);
+    expect(transfer[0]).toBe(sent[0].buf);
+    w.answer({ type: 'result', id: sent[0].id, ok: true, name: pack.name });
+    await Promise.all([a, b]);
+    expect(r.fetched.filter((f) => f === pack.name)).toHaveLength(1);
+    expect([...r.engine.installed]).toEqual([pack.name]);
+  });
+
+  it.each([
+    ['short', 3, 'a.pack incompleto (3 de 4 bytes)'],
+    ['long', 5, 'a.pack incompleto (5 de 4 bytes)'],
+  ])('refuses a pack that arrives %s and sends the worker nothing', async (_n, size, text) => {
+    const r = rig();
+    const w = await started(r);
+    r.sizes.set('a.pack', size);
+    await expect(r.engine.installPack(r.engine.manifest!.onDemand[0])).rejects.toThrow(text);
+    expect(w.sent.map((m) => m.type)).toEqual(['init']);
+    expect(r.engine.installed.size).toBe(0);
+  });
+
+  it('a restart while a compile installs its pack fails that compile quietly', async () => {
+    const r = rig();
+    const w = await started(r);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const c = r.engine.compile(req('\\usepackage{x}'));
+    await until(() => w.sent.some((m) => m.type === 'install-pack'));
+    const again = r.engine.restart();
+    await expect(c).rejects.toThrow('Compilação interrompida.');
+    expect(warn).not.toHaveBeenCalled();
+    expect(w.sent.map((m) => m.type)).toEqual(['init', 'install-pack']);
+    await until(() => r.workers.length === 2 && r.workers[1].sent.length === 1);
+    r.workers[1].answer({ type: 'ready', versions: [] });
+    await again;
+  });
+
+  it('a restart cancels a pack download under way', async () => {
+    const r = rig({ holdFiles: ['a.pack'], abortable: true });
+    await started(r);
+    const install = r.engine.installPack(r.engine.manifest!.onDemand[0]);
+    await until(() => r.held.length === 1);
+    const again = r.engine.restart();
+    await expect(install).rejects.toThrow('Compilação interrompida.');
+    await until(() => r.workers.length === 2 && r.workers[1].sent.length === 1);
+    r.workers[1].answer({ type: 'ready', versions: [] });
+    await again;
+    expect(r.workers[0].sent.map((m) => m.type)).toEqual(['init']);
   });
 
   it('a restart fails the waiting requests and forgets the installed packs', async () => {
