@@ -74,6 +74,13 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
   const n = lines.length;
   const items: LogItem[] = [];
 
+  // TeX names the innermost open file in FILE:LINE:, so a file it announced with "(" counts
+  // whatever its ending (beamer's .vrb, .lof, .ind).
+  const isInnermost = (file: string): boolean => {
+    const top = stack.innermost();
+    return top !== null && paths.same(top, file);
+  };
+
   const error = (file: string, line: number | null, message: string, context: string[], hint: string, detail = '') =>
     items.push({ type: 'error', file, line, message, detail, context: context.join('\n'), hint });
 
@@ -90,7 +97,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
 
     // 1. FILE:LINE: MESSAGE
     const fl = c0 !== 33 && line.includes(': ') ? FILE_LINE.exec(line) : null;
-    if (fl && (KNOWN_ENDINGS.has(fl[2].toLowerCase()) || paths.isProjectFile(paths.toProject(fl[1])))) {
+    if (fl && (KNOWN_ENDINGS.has(fl[2].toLowerCase()) || paths.isProjectFile(paths.toProject(fl[1])) || isInnermost(fl[1]))) {
       const [, file, , lineNo, message] = fl;
       if (message.trimStart().startsWith(FATAL) || message.startsWith('Emergency stop')) {
         i++;
@@ -119,8 +126,8 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
         at = Number(lineNo);
       } else {
         where = stack.current();
-        // A TeX-tree file's "l." line counts lines of that file, not of the project file.
-        at = paths.outside(file) ? null : guessLine(ctx);
+        // The "l." line counts lines of FILE (a TeX-tree or generated file), not of the project file.
+        at = paths.foreignLines(file) ? null : guessLine(ctx);
       }
       error(where, at, message.trim(), ctx, hintFor(message), undefinedDetail(message, ctx));
       i = j;
@@ -145,6 +152,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
         if (l.trim() !== '') ctx.push(l);
         j++;
       }
+      if (at !== null && stack.innermostForeign()) at = null;
       error(stack.current(), at, 'Lua: ' + lm[1].trim(), ctx, hintFor(lm[1]));
       i = j;
       continue;
@@ -176,7 +184,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
           j++;
         }
         if (!message.trimStart().startsWith(FATAL)) {
-          if (at !== null && stack.innermostOutside()) at = null;
+          if (at !== null && stack.innermostForeign()) at = null;
           error(stack.current(), at, message.trim(), ctx, hintFor(message), undefinedDetail(message, ctx));
         }
         i = j;
