@@ -90,6 +90,10 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
     return j + 2;
   };
 
+  // Translated once per log: a long log holds thousands of bad boxes.
+  let overfull: string | undefined;
+  let underfull: string | undefined;
+
   let i = 0;
   while (i < n) {
     const line = lines.at(i);
@@ -225,7 +229,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
     if (c0 === 79 || c0 === 85) {
       const bm = BAD_BOX.exec(line);
       if (bm) {
-        const label = bm[1] === 'Overfull' ? tt('Caixa cheia demais') : tt('Caixa vazia demais');
+        const label = bm[1] === 'Overfull' ? (overfull ??= tt('Caixa cheia demais')) : (underfull ??= tt('Caixa vazia demais'));
         items.push({
           type: 'badbox', file: stack.current(), line: Number(bm[4]),
           message: `${label} (\\${bm[2]}, ${bm[3]})`, detail: '', context: '', hint: '',

@@ -9,7 +9,7 @@ const d: Record<string, string> = {
   'Abra a aba Log e procure as linhas que começam com “!” logo antes desta mensagem.':
     'Abra la pestaña Log y busque las líneas que empiezan con «!» justo antes de este mensaje.',
   'O pdfTeX parou com um erro grave e não gerou o PDF. Veja o Log para os detalhes.':
-    'pdfTeX se detuvo por un error grave y no generó el PDF. Vea el Log para los detalles.',
+    'pdfTeX se detuvo por un error grave y no generó el PDF. Consulte el Log para ver los detalles.',
 
   'Comando não definido. Verifique a grafia ou se falta carregar algum pacote.':
     'Comando no definido. Revise la ortografía o si falta cargar algún paquete.',
