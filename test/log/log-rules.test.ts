@@ -88,6 +88,18 @@ describe('reading rules', () => {
     expect(parseLog(log, { mainFile: 'main.tex', projectFiles: ['main.tex'] })[0]).toMatchObject({ file: 'main.tex', line: null });
   });
 
+  // "! " errors (no -file-line-error): the stack's innermost file says whose lines "l." counts.
+  it.each([
+    ['(./main.tex (./cap.tex', 'cap.tex', 3],
+    ['(./main.tex (./document.tex', 'main.tex', 3],
+    ['(./main.tex (./main.toc', 'main.tex', null],
+    ['(./main.tex (/usr/share/texlive/texmf-dist/tex/latex/base/size10.clo', 'main.tex', null],
+    ['(./main.tex (e.g. fig.2', 'main.tex', 3],
+  ])('"!" error after %s lands on %s line %s', (opened, file, line) => {
+    const log = `${opened}\n! Undefined control sequence.\nl.3 \\foo\n`;
+    expect(parseLog(log, { mainFile: 'main.tex', projectFiles: ['main.tex', 'cap.tex'] })[0]).toMatchObject({ file, line });
+  });
+
   it('warnings without a name continue over indented lines', () => {
     const log = "LaTeX Warning: You have requested package `x',\n               but the package provides `y'.\n\n";
     expect(parseLog(log)[0].message).toBe("You have requested package `x', but the package provides `y'.");
