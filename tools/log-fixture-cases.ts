@@ -219,6 +219,16 @@ export const CASES: FixtureCase[] = [
     shows: 'the same without -file-line-error: "! " errors placed by the file stack alone',
   },
   {
+    name: 'tree-warning',
+    engines: ALL,
+    files: {
+      'main.tex':
+        '\\documentclass{article}\n\\usepackage{array}\n\\newcolumntype{X}{c}\n\\usepackage{tabularx}\n' +
+        '\\begin{document}\n\\newcolumntype{C}{c}\\newcolumntype{C}{l}\nX\n\\end{document}\n',
+    },
+    shows: 'one warning raised while tabularx.sty loads (its "on input line" counts that file), one in the document',
+  },
+  {
     name: 'generated',
     engines: ALL,
     passes: 2,

@@ -214,8 +214,10 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
       const joined = parts.join(' ');
       if (!quietWarning(joined)) {
         const lm = /on input line (\d+)/.exec(joined);
+        // While a package loads, \inputlineno counts the package's lines, not the project file's.
+        const at = lm && !stack.innermostForeign() ? Number(lm[1]) : null;
         items.push({
-          type: 'warning', file: stack.current(), line: lm ? Number(lm[1]) : null,
+          type: 'warning', file: stack.current(), line: at,
           message: joined.replace(/\s+/g, ' ').trim(), detail: '', context: '', hint: hintFor(joined),
         });
       }

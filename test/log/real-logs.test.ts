@@ -279,6 +279,14 @@ describe('warnings', () => {
     expect(parsed(e).some((i) => /Font shape/.test(i.message))).toBe(false);
   });
 
+  it.each(fixturesOf('tree-warning'))('$log: a warning raised while a tree package loads keeps no line of that package', (e) => {
+    expect(logText(e)).toContain('Package array Warning: Column X is already defined on input line 153.');
+    expect(parsed(e).map(brief)).toEqual([
+      'warning main.tex:- Column X is already defined on input line 153.',
+      'warning main.tex:6 Column C is already defined on input line 6.',
+    ]);
+  });
+
   it.each(fixturesOf('references'))('$log: references, citations and labels', (e) => {
     const items = parsed(e);
     expect(items.map(brief)).toEqual([
