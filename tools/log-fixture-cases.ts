@@ -241,6 +241,17 @@ export const CASES: FixtureCase[] = [
     shows: 'errors read from the generated .toc (a Lua one with lualatex): their "l." lines count lines of the .toc',
   },
   {
+    name: 'toc-box',
+    engines: ['pdflatex'],
+    passes: 2,
+    files: {
+      'main.tex': doc(
+        '\\tableofcontents\n\\section{Um \\protect\\mbox{titulo-muito-muito-comprido-que-nao-cabe-de-jeito-nenhum-na-linha}}\nTexto.\n',
+      ),
+    },
+    shows: 'a bad box made while the .toc is read: its "at lines" count lines of the .toc',
+  },
+  {
     name: 'beamer-vrb',
     engines: ['pdflatex'],
     files: {

@@ -233,7 +233,8 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
       if (bm) {
         const label = bm[1] === 'Overfull' ? (overfull ??= tt('Caixa cheia demais')) : (underfull ??= tt('Caixa vazia demais'));
         items.push({
-          type: 'badbox', file: stack.current(), line: Number(bm[4]),
+          // The range counts lines of the file being read, which a .toc or .bbl is not in the project.
+          type: 'badbox', file: stack.current(), line: stack.innermostForeign() ? null : Number(bm[4]),
           message: `${label} (\\${bm[2]}, ${bm[3]})`, detail: '', context: '', hint: '',
         });
         let j = i + 1;

@@ -325,6 +325,11 @@ describe('bad boxes', () => {
     expect(logText(e)).toContain('Overfull \\hbox (97.71422pt too wide) in paragraph at lines 12--13');
   });
 
+  it.each(fixturesOf('toc-box'))('$log: a bad box made while the .toc is read has no line of main.tex', (e) => {
+    expect(logText(e)).toMatch(/\(\.\/main\.toc\nOverfull \\hbox \([\d.]+pt too wide\) in paragraph at lines 1--1\n/);
+    expect(parsed(e).map((i) => `${i.type} ${i.file}:${i.line ?? '-'}`)).toEqual(['badbox main.tex:-', 'badbox main.tex:4']);
+  });
+
   it('a parenthesis in the text a bad box shows does not move the file stack', () => {
     const e = fixturesOf('badbox-paren')[0];
     expect(logText(e)).toContain('\\OT1/cmr/m/n/10 Texto (aberto e longo demais\n');
