@@ -15,6 +15,7 @@ export class FileStack {
   /** File names as printed; "" for a parenthesis that opens no file. */
   private readonly entries: string[] = [];
   private cached: string | null = null;
+  private foreign: boolean | null = null;
 
   /** Folders as printed that hold blanks: TeX prints such paths unquoted, so a blank does not end them. */
   private readonly spaced: string[];
@@ -50,14 +51,17 @@ export class FileStack {
    * file, a .toc). Only names printed as paths count: a stray "(e.g." in the text is no file.
    */
   innermostForeign(): boolean {
-    const e = this.innermost();
-    return e !== null && PATH_LIKE.test(e) && this.paths.foreignLines(e);
+    if (this.foreign === null) {
+      const e = this.innermost();
+      this.foreign = e !== null && PATH_LIKE.test(e) && this.paths.foreignLines(e);
+    }
+    return this.foreign;
   }
 
   pop(): void {
     if (this.entries.length) {
       this.entries.pop();
-      this.cached = null;
+      this.cached = this.foreign = null;
     }
   }
 
@@ -72,7 +76,7 @@ export class FileStack {
         continue;
       }
       const i = open;
-      this.cached = null;
+      this.cached = this.foreign = null;
       let end: number;
       if (line.charCodeAt(i + 1) === QUOTE) {
         // TeX quotes names that hold blanks: ("/a b/c.tex"
