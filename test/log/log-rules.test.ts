@@ -100,6 +100,15 @@ describe('reading rules', () => {
     expect(parseLog(log, { mainFile: 'main.tex', projectFiles: ['main.tex', 'cap.tex'] })[0]).toMatchObject({ file, line });
   });
 
+  it('a pdfTeX fatal error with a blank after "!" is read like the real ones without it', () => {
+    const [item] = parseLog('(./cap.tex\n! pdfTeX error: pdflatex (file ./fig.pdf): xpdf: reading PDF image failed\n', {
+      mainFile: 'main.tex', projectFiles: ['main.tex', 'cap.tex'],
+    });
+    expect(item).toMatchObject({
+      file: 'cap.tex', line: null, figure: 'fig.pdf', message: 'Não consegui ler a figura “fig.pdf” (xpdf: reading PDF image failed)',
+    });
+  });
+
   it('warnings without a name continue over indented lines', () => {
     const log = "LaTeX Warning: You have requested package `x',\n               but the package provides `y'.\n\n";
     expect(parseLog(log)[0].message).toBe("You have requested package `x', but the package provides `y'.");
