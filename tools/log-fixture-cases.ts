@@ -17,6 +17,8 @@ export interface FixtureCase {
   folder?: string;
   /** LaTeX passes (some warnings need the .aux of a first pass). */
   passes?: number;
+  /** false: the installed route runs without -file-line-error, so every error is a "! " line. */
+  fileLineError?: boolean;
   shows: string;
 }
 
@@ -31,6 +33,12 @@ const brokenPdf = new TextEncoder().encode('%PDF-1.5\n1 0 obj\n<< /Type /Catalog
 const cutPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const longWord = 'x'.repeat(12000);
+
+// A command amsmath defines, defined first (the error comes while amsmath.sty is read), then a
+// wrong key of \includegraphics (the error comes from graphicx's macro while main.tex is read).
+const TREE_MACRO =
+  '\\documentclass{article}\n\\newcommand{\\dddot}{ok}\n\\usepackage{amsmath}\n\\usepackage{graphicx}\n' +
+  '\\begin{document}\nTexto.\n\\includegraphics[foo=bar]{x}\n\\end{document}\n';
 
 export const CASES: FixtureCase[] = [
   {
@@ -195,6 +203,61 @@ export const CASES: FixtureCase[] = [
       'preambulo.tex': '% preambulo\n\\newcommand{\\dddot}{ok}\n\\usepackage{amsmath}\n\\newcommand{\\depois}{ok}\n',
     },
     shows: 'an error raised inside a package of the TeX tree, read from an included project file',
+  },
+  {
+    name: 'tree-macro',
+    engines: ALL,
+    files: { 'main.tex': TREE_MACRO },
+    shows: 'an error raised while a TeX-tree package loads, and a package macro\'s error raised in the document',
+  },
+  {
+    name: 'tree-macro-plain',
+    engines: ['pdflatex'],
+    routes: ['native'],
+    fileLineError: false,
+    files: { 'main.tex': TREE_MACRO },
+    shows: 'the same without -file-line-error: "! " errors placed by the file stack alone',
+  },
+  {
+    name: 'tree-warning',
+    engines: ALL,
+    files: {
+      'main.tex':
+        '\\documentclass{article}\n\\usepackage{array}\n\\newcolumntype{X}{c}\n\\usepackage{tabularx}\n' +
+        '\\begin{document}\n\\newcolumntype{C}{c}\\newcolumntype{C}{l}\nX\n\\end{document}\n',
+    },
+    shows: 'one warning raised while tabularx.sty loads (its "on input line" counts that file), one in the document',
+  },
+  {
+    name: 'generated',
+    engines: ALL,
+    passes: 2,
+    files: {
+      'main.tex': doc(
+        '\\tableofcontents\n\\newcommand{\\marca}{M}\n\\section{Sobre \\protect\\marca}\n' +
+          '\\ifdefined\\directlua\\addtocontents{toc}{\\protect\\directlua{x = nil + 1}}\\fi\nTexto.\n',
+      ),
+    },
+    shows: 'errors read from the generated .toc (a Lua one with lualatex): their "l." lines count lines of the .toc',
+  },
+  {
+    name: 'toc-box',
+    engines: ['pdflatex'],
+    passes: 2,
+    files: {
+      'main.tex': doc(
+        '\\tableofcontents\n\\section{Um \\protect\\mbox{titulo-muito-muito-comprido-que-nao-cabe-de-jeito-nenhum-na-linha}}\nTexto.\n',
+      ),
+    },
+    shows: 'a bad box made while the .toc is read: its "at lines" count lines of the .toc',
+  },
+  {
+    name: 'beamer-vrb',
+    engines: ['pdflatex'],
+    files: {
+      'main.tex': '\\documentclass{beamer}\n\\begin{document}\n\\begin{frame}[fragile]\n\\begin{verbatim}\nx\n\\end{verbatim}\nUm \\naodef.\n\\end{frame}\n\\end{document}\n',
+    },
+    shows: 'an error inside a fragile frame, which beamer reads back from the generated .vrb',
   },
   {
     name: 'endings',

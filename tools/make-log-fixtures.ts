@@ -118,7 +118,8 @@ async function native(c: FixtureCase, engine: FixtureEngine): Promise<FixtureEnt
   const work = mainDir ? join(proj, mainDir) : proj;
   const env: NodeJS.ProcessEnv = { ...process.env, ...WIDTHS };
   if (c.raiz) for (const v of ['TEXINPUTS', 'BIBINPUTS', 'BSTINPUTS']) env[v] = `${process.env[v] ?? '.:'}:${proj}`;
-  const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', mainName];
+  const args = ['-interaction=nonstopmode', '-synctex=-1', '-recorder', mainName];
+  if (c.fileLineError !== false) args.splice(1, 0, '-file-line-error');
   for (let k = 0; k < (c.passes ?? 1); k++) await run(engine, args, work, env);
   return save(c, engine, 'native', join(work, mainName.replace(/\.tex$/i, '') + '.log'), {
     mainFile: main, projectDir: proj, buildDir: work,

@@ -4,6 +4,8 @@ import type { LogPaths } from './log-paths.js';
 const OPEN = 40; // (
 const CLOSE = 41; // )
 const QUOTE = 34; // "
+// How TeX prints the name of a file it opened: absolute, or from the folder it runs in.
+const PATH_LIKE = /^"?(?:\/|\.\.?\/|[A-Za-z]:[\\/])/;
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 9 || c === 10 || c === 11 || c === 12 || c === 13 || c === 160;
@@ -13,6 +15,7 @@ export class FileStack {
   /** File names as printed; "" for a parenthesis that opens no file. */
   private readonly entries: string[] = [];
   private cached: string | null = null;
+  private foreign: boolean | null = null;
 
   /** Folders as printed that hold blanks: TeX prints such paths unquoted, so a blank does not end them. */
   private readonly spaced: string[];
@@ -37,18 +40,28 @@ export class FileStack {
     return (this.cached = found);
   }
 
-  /** Whether the innermost open file is one of the TeX tree (its "l." lines are not the project's). */
-  innermostOutside(): boolean {
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      if (this.entries[i]) return this.paths.outside(this.entries[i]);
+  /** The innermost file name on the stack as printed, else null. */
+  innermost(): string | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i]) return this.entries[i];
+    return null;
+  }
+
+  /**
+   * Whether the innermost open file is one whose "l." lines are not a project file's (a TeX-tree
+   * file, a .toc). Only names printed as paths count: a stray "(e.g." in the text is no file.
+   */
+  innermostForeign(): boolean {
+    if (this.foreign === null) {
+      const e = this.innermost();
+      this.foreign = e !== null && PATH_LIKE.test(e) && this.paths.foreignLines(e);
     }
-    return false;
+    return this.foreign;
   }
 
   pop(): void {
     if (this.entries.length) {
       this.entries.pop();
-      this.cached = null;
+      this.cached = this.foreign = null;
     }
   }
 
@@ -63,7 +76,7 @@ export class FileStack {
         continue;
       }
       const i = open;
-      this.cached = null;
+      this.cached = this.foreign = null;
       let end: number;
       if (line.charCodeAt(i + 1) === QUOTE) {
         // TeX quotes names that hold blanks: ("/a b/c.tex"

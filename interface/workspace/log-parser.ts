@@ -74,6 +74,13 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
   const n = lines.length;
   const items: LogItem[] = [];
 
+  // TeX names the innermost open file in FILE:LINE:, so a file it announced with "(" counts
+  // whatever its ending (beamer's .vrb, .lof, .ind).
+  const isInnermost = (file: string): boolean => {
+    const top = stack.innermost();
+    return top !== null && paths.same(top, file);
+  };
+
   const error = (file: string, line: number | null, message: string, context: string[], hint: string, detail = '') =>
     items.push({ type: 'error', file, line, message, detail, context: context.join('\n'), hint });
 
@@ -83,6 +90,10 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
     return j + 2;
   };
 
+  // Translated once per log: a long log holds thousands of bad boxes.
+  let overfull: string | undefined;
+  let underfull: string | undefined;
+
   let i = 0;
   while (i < n) {
     const line = lines.at(i);
@@ -90,7 +101,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
 
     // 1. FILE:LINE: MESSAGE
     const fl = c0 !== 33 && line.includes(': ') ? FILE_LINE.exec(line) : null;
-    if (fl && (KNOWN_ENDINGS.has(fl[2].toLowerCase()) || paths.isProjectFile(paths.toProject(fl[1])))) {
+    if (fl && (KNOWN_ENDINGS.has(fl[2].toLowerCase()) || paths.isProjectFile(paths.toProject(fl[1])) || isInnermost(fl[1]))) {
       const [, file, , lineNo, message] = fl;
       if (message.trimStart().startsWith(FATAL) || message.startsWith('Emergency stop')) {
         i++;
@@ -119,8 +130,8 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
         at = Number(lineNo);
       } else {
         where = stack.current();
-        // A TeX-tree file's "l." line counts lines of that file, not of the project file.
-        at = paths.outside(file) ? null : guessLine(ctx);
+        // The "l." line counts lines of FILE (a TeX-tree or generated file), not of the project file.
+        at = paths.foreignLines(file) ? null : guessLine(ctx);
       }
       error(where, at, message.trim(), ctx, hintFor(message), undefinedDetail(message, ctx));
       i = j;
@@ -145,6 +156,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
         if (l.trim() !== '') ctx.push(l);
         j++;
       }
+      if (at !== null && stack.innermostForeign()) at = null;
       error(stack.current(), at, 'Lua: ' + lm[1].trim(), ctx, hintFor(lm[1]));
       i = j;
       continue;
@@ -176,7 +188,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
           j++;
         }
         if (!message.trimStart().startsWith(FATAL)) {
-          if (at !== null && stack.innermostOutside()) at = null;
+          if (at !== null && stack.innermostForeign()) at = null;
           error(stack.current(), at, message.trim(), ctx, hintFor(message), undefinedDetail(message, ctx));
         }
         i = j;
@@ -202,8 +214,10 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
       const joined = parts.join(' ');
       if (!quietWarning(joined)) {
         const lm = /on input line (\d+)/.exec(joined);
+        // While a package loads, \inputlineno counts the package's lines, not the project file's.
+        const at = lm && !stack.innermostForeign() ? Number(lm[1]) : null;
         items.push({
-          type: 'warning', file: stack.current(), line: lm ? Number(lm[1]) : null,
+          type: 'warning', file: stack.current(), line: at,
           message: joined.replace(/\s+/g, ' ').trim(), detail: '', context: '', hint: hintFor(joined),
         });
       }
@@ -217,9 +231,10 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
     if (c0 === 79 || c0 === 85) {
       const bm = BAD_BOX.exec(line);
       if (bm) {
-        const label = bm[1] === 'Overfull' ? tt('Caixa cheia demais') : tt('Caixa vazia demais');
+        const label = bm[1] === 'Overfull' ? (overfull ??= tt('Caixa cheia demais')) : (underfull ??= tt('Caixa vazia demais'));
         items.push({
-          type: 'badbox', file: stack.current(), line: Number(bm[4]),
+          // The range counts lines of the file being read, which a .toc or .bbl is not in the project.
+          type: 'badbox', file: stack.current(), line: stack.innermostForeign() ? null : Number(bm[4]),
           message: `${label} (\\${bm[2]}, ${bm[3]})`, detail: '', context: '', hint: '',
         });
         let j = i + 1;

@@ -23,6 +23,8 @@ export interface LogPathOptions {
 
 // A drive letter or a UNC start: absolute on Windows, never under the main folder.
 const WINDOWS_ABS = /^(?:[A-Za-z]:[\\/]|\\\\)/;
+// The online service's name of the main file (its lines are the main file's lines).
+const ONLINE_MAIN = 'document.tex';
 
 export class LogPaths {
   readonly mainFile: string;
@@ -55,10 +57,20 @@ export class LogPaths {
     return !!path && (!this.files || this.files.has(path));
   }
 
-  /** An absolute path outside the project: a file of the TeX tree. */
-  outside(printed: string): boolean {
+  /**
+   * Whether the line numbers TeX counts while it reads this file are lines of no project file:
+   * a TeX-tree file, or one the run made (.toc, .aux, beamer's .vrb). TeX's "l." line always
+   * counts lines of the innermost open file, so such a number must not go onto a project file.
+   */
+  foreignLines(printed: string): boolean {
+    if (this.isProjectFile(this.toProject(printed))) return false;
     const t = unquote(printed);
-    return (t.startsWith('/') || WINDOWS_ABS.test(t)) && this.toProject(printed) === null;
+    return t.slice(t.lastIndexOf('/') + 1) !== ONLINE_MAIN;
+  }
+
+  /** Whether two printed names stand for one file ("(./a.tex" and "./a.tex:3:"). */
+  same(a: string, b: string): boolean {
+    return a === b || normPath2(unquote(a)) === normPath2(unquote(b));
   }
 
   private map(printed: string): string | null {

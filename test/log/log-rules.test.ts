@@ -88,6 +88,27 @@ describe('reading rules', () => {
     expect(parseLog(log, { mainFile: 'main.tex', projectFiles: ['main.tex'] })[0]).toMatchObject({ file: 'main.tex', line: null });
   });
 
+  // "! " errors (no -file-line-error): the stack's innermost file says whose lines "l." counts.
+  it.each([
+    ['(./main.tex (./cap.tex', 'cap.tex', 3],
+    ['(./main.tex (./document.tex', 'main.tex', 3],
+    ['(./main.tex (./main.toc', 'main.tex', null],
+    ['(./main.tex (/usr/share/texlive/texmf-dist/tex/latex/base/size10.clo', 'main.tex', null],
+    ['(./main.tex (e.g. fig.2', 'main.tex', 3],
+  ])('"!" error after %s lands on %s line %s', (opened, file, line) => {
+    const log = `${opened}\n! Undefined control sequence.\nl.3 \\foo\n`;
+    expect(parseLog(log, { mainFile: 'main.tex', projectFiles: ['main.tex', 'cap.tex'] })[0]).toMatchObject({ file, line });
+  });
+
+  it('a pdfTeX fatal error with a blank after "!" is read like the real ones without it', () => {
+    const [item] = parseLog('(./cap.tex\n! pdfTeX error: pdflatex (file ./fig.pdf): xpdf: reading PDF image failed\n', {
+      mainFile: 'main.tex', projectFiles: ['main.tex', 'cap.tex'],
+    });
+    expect(item).toMatchObject({
+      file: 'cap.tex', line: null, figure: 'fig.pdf', message: 'Não consegui ler a figura “fig.pdf” (xpdf: reading PDF image failed)',
+    });
+  });
+
   it('warnings without a name continue over indented lines', () => {
     const log = "LaTeX Warning: You have requested package `x',\n               but the package provides `y'.\n\n";
     expect(parseLog(log)[0].message).toBe("You have requested package `x', but the package provides `y'.");

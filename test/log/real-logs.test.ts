@@ -49,11 +49,63 @@ describe('errors', () => {
     ]);
   });
 
-  it('an unknown ending counts only for a project file', () => {
+  it('an unknown ending of no project file still counts when TeX has that file open, without its line', () => {
     const e = fixturesOf('endings', { route: 'offline', engine: 'pdflatex' })[0];
     const items = parseLog(logText(e), { ...e, projectFiles: ['main.tex', 'CAPITULO.TEX'] });
-    // .TEX is a listed ending in another case; the .tikz and .pgf lines now name no project file.
-    expect(items.map(brief)).toEqual(['error CAPITULO.TEX:2 Undefined control sequence.']);
+    // .TEX is a listed ending in another case. The .tikz and .pgf errors land on main.tex, whose
+    // lines their numbers are not (both then read alike, so one item stays).
+    expect(items.map(brief)).toEqual(['error main.tex:- Undefined control sequence.', 'error CAPITULO.TEX:2 Undefined control sequence.']);
+    // A FILE:LINE: line of an unknown ending that names no open file is not an error.
+    expect(parseLog('(./main.tex\nfigs/a.tikz:3: texto de um \\typeout\n)', { mainFile: 'main.tex', projectFiles: ['main.tex'] })).toEqual([]);
+  });
+
+  it.each(fixturesOf('beamer-vrb'))('$log: an error in a fragile frame, read back from the .vrb, is not lost', (e) => {
+    expect(logText(e)).toMatch(/\n\.\/main\.vrb:4: Undefined control sequence\.\nl\.4 Um \\naodef\n/);
+    const items = parsed(e).filter((i) => i.type === 'error');
+    // The .vrb's line 4 is no line of main.tex.
+    expect(items.map(brief)).toEqual(['error main.tex:- Undefined control sequence.']);
+    expect(items[0].detail).toBe('\\naodef');
+  });
+
+  it.each(fixturesOf('generated'))('$log: errors read from the .toc land on the main file without the .toc\'s line', (e) => {
+    const log = logText(e);
+    expect(log).toContain('./main.toc:1: Undefined control sequence.');
+    const expected = ['error main.tex:- Undefined control sequence.'];
+    if (e.engine === 'lualatex') {
+      // The Lua error comes while the .toc is read too: its "l.2" is the .toc's second line.
+      expect(log).toMatch(/\[\\directlua\]:1: attempt to perform arithmetic on a nil value\n(?:.*\n){1,3}l\.2 /);
+      expect(log).not.toMatch(/\nmain\.toc:|\.\/main\.toc:2:/);
+      expected.push('error main.tex:- Lua: attempt to perform arithmetic on a nil value');
+    }
+    expect(parsed(e).map(brief)).toEqual(expected);
+  });
+
+  it.each(fixturesOf('tree-macro'))(
+    '$log: a tree package loading has no project line; a package macro used in the document has the document\'s',
+    (e) => {
+      const log = logText(e);
+      expect(log).toMatch(/\/amsmath\.sty:\d+: LaTeX Error: Command \\dddot already defined\./);
+      expect(log).toContain('./main.tex:7: Package keyval Error: foo undefined.');
+      expect(parsed(e).map(brief)).toEqual([
+        'error main.tex:- LaTeX Error: Command \\dddot already defined.',
+        'error main.tex:7 Package keyval Error: foo undefined.',
+        "error main.tex:7 LaTeX Error: File `x' not found.",
+      ]);
+    },
+  );
+
+  it('the same without -file-line-error: the file stack alone tells the tree file from the document', () => {
+    const [e] = fixturesOf('tree-macro-plain');
+    const log = logText(e);
+    expect(log).not.toContain(' file:line:error style messages enabled.');
+    // Both "l." lines are there; the first counts lines of amsmath.sty.
+    expect(log).toMatch(/! LaTeX Error: Command \\dddot already defined\.[^]*?\nl\.\d{3,} /);
+    expect(log).toContain('l.7 \\includegraphics[foo=bar]{x}');
+    expect(parsed(e).map(brief)).toEqual([
+      'error main.tex:- LaTeX Error: Command \\dddot already defined.',
+      'error main.tex:7 Package keyval Error: foo undefined.',
+      "error main.tex:7 LaTeX Error: File `x' not found.",
+    ]);
   });
 
   it.each(fixturesOf('tree-error'))('$log: an error inside a TeX-tree package lands on the innermost project file', (e) => {
@@ -227,6 +279,14 @@ describe('warnings', () => {
     expect(parsed(e).some((i) => /Font shape/.test(i.message))).toBe(false);
   });
 
+  it.each(fixturesOf('tree-warning'))('$log: a warning raised while a tree package loads keeps no line of that package', (e) => {
+    expect(logText(e)).toContain('Package array Warning: Column X is already defined on input line 153.');
+    expect(parsed(e).map(brief)).toEqual([
+      'warning main.tex:- Column X is already defined on input line 153.',
+      'warning main.tex:6 Column C is already defined on input line 6.',
+    ]);
+  });
+
   it.each(fixturesOf('references'))('$log: references, citations and labels', (e) => {
     const items = parsed(e);
     expect(items.map(brief)).toEqual([
@@ -263,6 +323,11 @@ describe('bad boxes', () => {
       'badbox cap.tex:2 Caixa cheia demais (\\hbox, 128.60315pt too wide)',
     ]);
     expect(logText(e)).toContain('Overfull \\hbox (97.71422pt too wide) in paragraph at lines 12--13');
+  });
+
+  it.each(fixturesOf('toc-box'))('$log: a bad box made while the .toc is read has no line of main.tex', (e) => {
+    expect(logText(e)).toMatch(/\(\.\/main\.toc\nOverfull \\hbox \([\d.]+pt too wide\) in paragraph at lines 1--1\n/);
+    expect(parsed(e).map((i) => `${i.type} ${i.file}:${i.line ?? '-'}`)).toEqual(['badbox main.tex:-', 'badbox main.tex:4']);
   });
 
   it('a parenthesis in the text a bad box shows does not move the file stack', () => {
