@@ -2,9 +2,10 @@
 // file system, batched file operations, and the runs of the six programs (confined by bubblewrap).
 import { execFile } from 'node:child_process';
 import {
-  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
+  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, realpathSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import { LUA_GUARD_ENV, guardedLuaArgs, luaGuard } from './lua-guard.js';
 import { writeFrame } from '../../common/pack-format.js';
 import { PathMap, defaultEngineDir, findTexTree, rewriteToEngine, workerPathAllowed, type TexTree } from './layer-tree.js';
 import { RUN_LIMIT_MS, treeView, bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
@@ -102,6 +103,8 @@ export class EngineHost {
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
     const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false };
     this.noConverters(s.map);
+    // Outside the engine's folders, so that no document can change it.
+    writeFileSync(join(dir, 'lua-guard.lua'), luaGuard([realpathSync(dirs.home), realpathSync(dirs.cache)]));
     this.sessions.set(req.sid, s);
     // Only Debian's own tree is vouched for by Debian packages.
     const asked = Array.isArray(req.debian) && this.tree.root === '/usr/share/texlive' ? req.debian.filter((x) => typeof x === 'string') : [];
@@ -250,8 +253,13 @@ export class EngineHost {
       this.view ??= treeView(this.tree, this.dir);
       proc = startProcess('bwrap', [...bwrapArgs(s.map, cwd, this.view), '--', prog, ...args.slice(1)], { env: sandboxEnv(this.tree), limitMs: this.limitMs });
     } else {
-      const hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
+      let hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
       const env = cleanEnv(this.tree, { home, cache: s.map.dirs.cache, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora });
+      // Without a sandbox, LuaTeX's own file functions would reach any path the user can write.
+      if (args[0] === 'luahbtex') {
+        hostArgs = guardedLuaArgs(hostArgs);
+        env[LUA_GUARD_ENV] = join(s.dir, 'lua-guard.lua');
+      }
       proc = startProcess(prog, hostArgs, { cwd: s.map.toHost(cwd, 'write')!, env, limitMs: this.limitMs });
     }
     s.procs.add(proc);
@@ -267,6 +275,12 @@ export class EngineHost {
       if (b && b.t === e.t && b.size === e.size && b.mt === e.mt && b.ino === e.ino) continue;
       const p = ENGINE_HOME + rel;
       const h = home + rel;
+      // A link a program made (LuaTeX's lfs can) that leaves the engine's folders goes at once.
+      if (e.t === 'link' && !this.linkInside(s, p, h)) {
+        ignoreMissing(() => unlinkSync(h));
+        after.delete(rel);
+        continue;
+      }
       if (e.t === 'dir') changes.push({ p, t: 'dir', mtime: Number(e.mt / 1000000n) });
       else if (e.t === 'link') changes.push({ p, t: 'link', target: readlinkSync(h) });
       else if (e.size <= INLINE_LIMIT) {
@@ -277,6 +291,17 @@ export class EngineHost {
     for (const rel of before.keys()) if (!after.has(rel)) changes.push({ p: ENGINE_HOME + rel, t: 'gone' });
     const rw = this.sandbox === 'direct' ? (t: string) => rewriteToEngine(t, s.map.reverse()) : (t: string) => t;
     return { code: r.timedOut ? 137 : r.code, stdout: rw(r.stdout), stderr: rw(stderr), changes };
+  }
+
+  /** Whether a link in the engine home points inside the engine home or /lumora, as its programs see it. */
+  private linkInside(s: Session, p: string, h: string): boolean {
+    const target = readlinkSync(h);
+    if (this.sandbox === 'bwrap') {
+      const t = normEngine(target.startsWith('/') ? target : `${dirname(p)}/${target}`);
+      return !!t && (within(t, ENGINE_HOME) || within(t, LUMORA_TREE)) && workerPathAllowed(t);
+    }
+    const t = resolve(dirname(h), target);
+    return [s.map.dirs.home, s.map.dirs.lumora].some((r) => within(t, r)) && !within(t, join(s.map.dirs.home, '.cache'));
   }
 
   private programVersions(): Promise<Record<string, string>> {

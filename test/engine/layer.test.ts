@@ -1,5 +1,5 @@
 // The layer with real TeX: packs, confinement, refused programs, the memory reset, the project folder.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -98,6 +98,30 @@ describe.each(modes)('engine layer (%s)', (mode) => {
       expect(r.log).toContain("File `/etc/passwd.tex' not found");
       expect(r.log).not.toMatch(/root:x:0:0/);
     }
+  });
+
+  it("keeps LuaTeX's own file functions inside the build folder too", () => {
+    const mark = join(tmp, `lua-${mode}`);
+    writeFileSync(`${mark}-victim`, 'v');
+    const probe = (name: string, lua: string) => `\\directlua{local ok, a, b = pcall(function() return ${lua} end) texio.write_nl('PROBE ${name} '..tostring(a)..' '..tostring(b))}`;
+    const r = compile(ctx, {
+      projectKey: 'lua-escape', main: 'main.tex', engine: 'lualatex', files: [{ path: 'main.tex', text: doc([
+        probe('open', `io.open('${mark}-io', 'w')`),
+        probe('remove', `os.remove('${mark}-victim')`),
+        probe('rename', `os.rename('${mark}-victim', '${mark}-moved')`),
+        probe('mkdir', `lfs.mkdir('${mark}-dir')`),
+        probe('link', `lfs.link('/etc', 'etc', true)`),
+        probe('mp', `mplib.new{find_file = function(n) return n end}:execute('write "x" to "${mark}-mp"; write EOF to "${mark}-mp";')`),
+        probe('exec', `os.execute('touch ${mark}-exec')`),
+        probe('local', `io.open('local.txt', 'w'):write('dentro')`),
+        'Olá',
+      ].join('\n')) }],
+    });
+    expect(r.ok, r.log.slice(-1500)).toBe(true);
+    expect(readdirSync(tmp).filter((f) => f.startsWith(`lua-${mode}`))).toEqual([`lua-${mode}-victim`]);
+    expect(r.log).toMatch(/PROBE exec nil All command execution disabled/);
+    expect(readText(M, `${r.buildDir}/local.txt`)).toBe('dentro');
+    expect(M.FS.exists(`${r.buildDir}/etc`)).toBe(false);
   });
 
   it.each([
