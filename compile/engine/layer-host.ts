@@ -25,6 +25,8 @@ interface Session {
   procs: Set<Spawned>;
   trips: number;
   closed: boolean;
+  /** The session folder's real path: no host operation may leave it through a link. */
+  real: string;
 }
 
 export interface EngineHostOptions {
@@ -101,7 +103,7 @@ export class EngineHost {
     const dirs = { home: join(dir, 'home'), lumora: join(dir, 'lumora'), overlay: join(dir, 'overlay'), cache: join(this.dir, 'cache') };
     for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true, mode: 0o700 });
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
-    const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false };
+    const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false, real: realpathSync(dir) };
     this.noConverters(s.map);
     // Outside the engine's folders, so that no document can change it.
     writeFileSync(join(dir, 'lua-guard.lua'), luaGuard([realpathSync(dirs.home), realpathSync(dirs.cache)]));
@@ -170,16 +172,28 @@ export class EngineHost {
     return h;
   }
 
+  /** Refuses a host path whose nearest existing folder lies, through a link, outside the session folder. */
+  private realInside(s: Session, h: string, p: string): void {
+    let d = dirname(h);
+    while (!existsSync(d) && dirname(d) !== d) d = dirname(d);
+    if (!within(realpathSync(d), s.real)) throw new Error(`caminho fora do motor: ${p}`);
+  }
+
   private apply(s: Session, op: FsOp): void {
     const h = this.hostPath(s, op.p, 'write');
+    this.realInside(s, h, op.p);
     switch (op.k) {
       case 'mkdir':
         mkdirSync(h, { recursive: true });
         return;
-      case 'put':
+      case 'put': {
         if (!existsSync(dirname(h))) mkdirSync(dirname(h), { recursive: true });
+        // Never write through a link or into a file that is also linked elsewhere.
+        const st = lstatOrNull(h);
+        if (st && (st.isSymbolicLink() || st.nlink > 1)) unlinkSync(h);
         writeFileSync(h, Buffer.from(op.d, 'base64'));
         return;
+      }
       case 'rm':
         ignoreMissing(() => unlinkSync(h));
         return;
@@ -214,6 +228,7 @@ export class EngineHost {
     }
     if (q.k === 'read') {
       try {
+        if (!within(normEngine(q.p)!, TEXLIVE_TREE) && !within(realpathSync(h), s.real)) return null;
         return blob(this.output(s, h));
       } catch {
         return null;
@@ -320,6 +335,14 @@ export class EngineHost {
       ),
     ).then((pairs) => Object.fromEntries(pairs.filter(([, v]) => v)));
     return this.versions;
+  }
+}
+
+function lstatOrNull(h: string): ReturnType<typeof lstatSync> | null {
+  try {
+    return lstatSync(h);
+  } catch {
+    return null;
   }
 }
 

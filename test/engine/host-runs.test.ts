@@ -2,7 +2,7 @@
 // requests that leave the engine folders, and a user who is not root.
 import { checkoutForOtherUser } from '../helpers/other-user.js';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, linkSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -95,6 +95,28 @@ describe('engine host', () => {
     expect(existsSync('/etc/lumora-x')).toBe(false);
     const q = await call(host, { sid: 'dddddddddddd', ops: [], queries: [{ k: 'read', p: '/etc/passwd' }] });
     expect(q).toMatchObject({ ok: false, error: 'caminho fora do motor: /etc/passwd' });
+    host.stop();
+  });
+
+  it('never writes or reads through links that a program left in the build folder', async () => {
+    const host = new EngineHost({ dir: join(tmp, 'links') });
+    const sid = 'ffffffffffff';
+    await host.open({ sid });
+    expect((await call(host, { sid, ops: [{ k: 'mkdir', p: HOME }] })).ok).toBe(true);
+    const outside = mkdtempSync(join(tmp, 'outside-'));
+    writeFileSync(join(outside, 'victim.txt'), 'original');
+    // As LuaTeX's lfs could make them, straight in the session's folder.
+    const home = join(tmp, 'links', 's', sid, 'home', 'lumora');
+    symlinkSync(outside, join(home, 'dir-link'));
+    linkSync(join(outside, 'victim.txt'), join(home, 'hard.txt'));
+    const put = (p: string) => call(host, { sid, ops: [{ k: 'put', p: `${HOME}/${p}`, d: Buffer.from('changed').toString('base64') }] });
+    expect(await put('dir-link/victim.txt')).toMatchObject({ ok: false, error: expect.stringContaining('caminho fora do motor') });
+    expect(await put('dir-link/new.txt')).toMatchObject({ ok: false });
+    expect(await put('hard.txt')).toMatchObject({ ok: true });
+    expect(readFileSync(join(outside, 'victim.txt'), 'utf8')).toBe('original');
+    expect(readdirSync(outside)).toEqual(['victim.txt']);
+    const q = await call(host, { sid, ops: [], queries: [{ k: 'read', p: `${HOME}/dir-link/victim.txt` }] });
+    expect(q).toMatchObject({ ok: true, answers: [null] });
     host.stop();
   });
 
