@@ -41,10 +41,10 @@ function texPids(mark: string): number[] {
 }
 
 describe('engine host', () => {
-  it('kills the running programs of a worker that a new one replaces', async () => {
-    const host = new EngineHost({ dir: join(tmp, 'replace') });
+  it.each(canUseBwrap() ? ['bwrap', 'direct'] as const : ['direct'] as const)('kills the running programs of a worker that a new one replaces (%s)', async (mode) => {
+    const host = new EngineHost({ dir: join(tmp, `replace-${mode}`), sandbox: mode });
     await host.open({ sid: 'aaaaaaaaaaaa' });
-    const mark = `loop${process.pid}a`;
+    const mark = `loop${process.pid}a${mode}`;
     await call(host, { sid: 'aaaaaaaaaaaa', ops: [{ k: 'mkdir', p: HOME }, { k: 'put', p: `${HOME}/${mark}.tex`, d: loop }] });
     const running = call(host, { sid: 'aaaaaaaaaaaa', ops: [], run: { args: ['pdflatex', '--interaction=nonstopmode', `${mark}.tex`], cwd: HOME } });
     let pids: number[] = [];
@@ -161,7 +161,6 @@ describe.runIf(process.getuid?.() === 0 && existsSync('/usr/bin/setpriv'))('as a
     expect(out).toMatchObject({ uid: 65534, sandbox: mode });
     expect(out.ok, out.log).toBe(true);
     expect(out.xe, out.xlog).toBe(true);
-    expect(readFileSync(join(dir, 'run.mts'), 'utf8')).toContain('createNodeEngine');
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,5 +1,5 @@
 // The layer with real TeX: packs, confinement, refused programs, the memory reset, the project folder.
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import {
   BUILD_ROOT, ensureProject, installExtras, newContext, readText, resetProject, rmrf, run, type EngineContext,
 } from '../../compile/engine/worker-core.js';
 import type { EngineModule } from '../../compile/engine/engine-set.js';
+import type { LayerModule } from '../../compile/engine/layer-module.js';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const doc = (body: string, pre = '') => `\\documentclass{article}${pre}\\begin{document}${body}\\end{document}`;
@@ -20,7 +21,7 @@ describe.each(modes)('engine layer (%s)', (mode) => {
   let tmp: string;
   let eng: NodeEngine;
   let ctx: EngineContext;
-  let M: EngineModule;
+  let M: LayerModule;
 
   beforeAll(async () => {
     tmp = mkdtempSync(join(tmpdir(), `lumora-layer-${mode}-`));
@@ -180,7 +181,10 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(M.FS.exists(`${BUILD_ROOT}/gone`)).toBe(false);
     expect(readText(M, `${keep}/inner/f.tex`)).toBe('x');
     run(M, ['makeindex', '-q', 'none.idx']);
-    expect(existsSync(join(eng.dir, 's'))).toBe(true);
+    // The host's folder followed: the link went, what it pointed at stayed.
+    const hostHome = join(eng.dir, 's', M.sid, 'home', 'lumora');
+    expect(existsSync(join(hostHome, 'gone'))).toBe(false);
+    expect(readFileSync(join(hostHome, `keep-${mode}`, 'inner', 'f.tex'), 'utf8')).toBe('x');
   });
 
   it('a one-pass compile costs one host round trip, the sources unchanged since the last one are not sent', () => {
