@@ -204,7 +204,8 @@ export class EngineHost {
         rmSync(h, { recursive: true, force: true });
         return;
       case 'link': {
-        const t = normEngine(op.t);
+        // A relative target counts from the link's own folder, as the worker's mirror reads it.
+        const t = normEngine(op.t.startsWith('/') ? op.t : `${dirname(normEngine(op.p)!)}/${op.t}`);
         if (!t || !(within(t, ENGINE_HOME) || within(t, LUMORA_TREE)) || !workerPathAllowed(t)) throw new Error(`destino de link fora do motor: ${op.t}`);
         // A relative target reads the same inside the sandbox and at the host paths.
         symlinkSync(relative(dirname(h), this.hostPath(s, t, 'write')) || '.', h);

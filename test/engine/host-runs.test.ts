@@ -87,6 +87,7 @@ describe('engine host', () => {
     [{ k: 'rmtree', p: '/' }],
     [{ k: 'put', p: '/home/web_user/.cache/x', d: 'eA==' }],
     [{ k: 'link', p: '/home/web_user/lumora/l', t: '/etc' }],
+    [{ k: 'link', p: '/home/web_user/lumora/l', t: '../../../etc' }],
   ])('refuses %j and changes nothing', async (op) => {
     const host = new EngineHost({ dir: join(tmp, 'refuse') });
     await host.open({ sid: 'dddddddddddd' });
@@ -117,6 +118,16 @@ describe('engine host', () => {
     expect(readdirSync(outside)).toEqual(['victim.txt']);
     const q = await call(host, { sid, ops: [], queries: [{ k: 'read', p: `${HOME}/dir-link/victim.txt` }] });
     expect(q).toMatchObject({ ok: true, answers: [null] });
+    host.stop();
+  });
+
+  it('takes a relative link target from the link\'s own folder', async () => {
+    const host = new EngineHost({ dir: join(tmp, 'rel') });
+    const sid = 'gggggggggggg';
+    await host.open({ sid });
+    const a = await call(host, { sid, ops: [{ k: 'mkdir', p: `${HOME}/T` }, { k: 'put', p: `${HOME}/T/a.tex`, d: 'eA==' }, { k: 'mkdir', p: `${HOME}/sub` }, { k: 'link', p: `${HOME}/sub/T`, t: '../T' }] });
+    expect(a.ok).toBe(true);
+    expect(readFileSync(join(tmp, 'rel', 's', sid, 'home', 'lumora', 'sub', 'T', 'a.tex'), 'utf8')).toBe('x');
     host.stop();
   });
 

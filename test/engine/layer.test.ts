@@ -130,6 +130,8 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     [['pdflatex', '--shell-escape', 'x.tex'], 'opção recusada'],
     [['xdvipdfmx', '-D', 'touch /tmp/x', 'a.xdv'], 'opção recusada'],
     [['pdflatex', '--fmt', '/etc/passwd', 'x.tex'], 'caminho fora do motor'],
+    [['pdflatex', '--output-directory=../..', 'x.tex'], 'caminho fora do motor'],
+    [['makeindex', '-o', '../../x.ind', 'x.idx'], 'caminho fora do motor'],
   ])('refuses %j, and the memory is reset all the same', (args, msg) => {
     M.FS.chdir(BUILD_ROOT);
     expect(() => run(M, args)).toThrow(msg);
