@@ -110,6 +110,8 @@ export function guardedLuaArgs(args: string[]): string[] {
   if (args.some((a) => /^-{1,2}ini$/.test(a))) return args;
   const i = args.length - 1;
   if (i < 1 || args[i].startsWith('-')) return args;
-  const first = args[i].startsWith('\\') ? args[i] : `\\input ${args[i]}`;
+  // TeX quotes a file argument with spaces itself; inside a first line that is up to us.
+  const name = args[i].includes(' ') ? `"${args[i]}"` : args[i];
+  const first = args[i].startsWith('\\') ? args[i] : `\\input ${name}`;
   return [...args.slice(0, i), `\\directlua{dofile(os.getenv("${LUA_GUARD_ENV}"))}${first}`];
 }

@@ -123,6 +123,9 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(r.log).toMatch(/PROBE exec nil All command execution disabled/);
     expect(readText(M, `${r.buildDir}/local.txt`)).toBe('dentro');
     expect(M.FS.exists(`${r.buildDir}/etc`)).toBe(false);
+    // The guard's first line keeps a main file whose name has a space.
+    const spaced = compile(ctx, { projectKey: 'lua-escape', main: 'meu arquivo.tex', engine: 'lualatex', files: [{ path: 'meu arquivo.tex', text: doc('Olá') }] });
+    expect(spaced.ok, spaced.log.slice(0, 800)).toBe(true);
   });
 
   it.each([
