@@ -58,6 +58,13 @@ io.output = function(f, ...)
   return output(f, ...)
 end
 os.remove = guard1(os.remove)
+if os.tmpdir then
+  local tmpdir = os.tmpdir
+  os.tmpdir = function(template, ...)
+    if template ~= nil and not allowed(template) then return refused(template) end
+    return tmpdir(template, ...)
+  end
+end
 local rename = os.rename
 os.rename = function(a, b)
   if not allowed(a) then return refused(a) end

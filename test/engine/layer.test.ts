@@ -114,6 +114,8 @@ describe.each(modes)('engine layer (%s)', (mode) => {
         probe('link', `lfs.link('/etc', 'etc', true)`),
         probe('mp', `mplib.new{find_file = function(n) return n end}:execute('write "x" to "${mark}-mp"; write EOF to "${mark}-mp";')`),
         probe('exec', `os.execute('touch ${mark}-exec')`),
+        probe('kpsepopen', `os.kpsepopen('touch ${mark}-kpsepopen', 'r')`),
+        probe('tmpdir', `os.tmpdir('${mark}-tmp.XXXXXX')`),
         probe('local', `io.open('local.txt', 'w'):write('dentro')`),
         'Olá',
       ].join('\n')) }],
