@@ -12,7 +12,7 @@ import { BUILD_ROOT, newContext, readText } from '../../compile/engine/worker-co
 const enc = (s: string) => new TextEncoder().encode(s);
 const urls = { pipeline: 'p', engineScript: 'e', engineModule: 'm', extras: 'x', packages: [] };
 
-function standIn(): EngineModule {
+function standIn(): EngineModule & { FS: LayerFS } {
   // A host that holds nothing: the worker's own folders live in the mirror.
   const FS = new LayerFS({ call: (_ops, qs) => qs.map((q) => (q.k === 'stat' ? { t: null, size: 0, mtime: 0 } : null)) });
   return { FS, HEAPU8: new Uint8Array(64), callMain: () => ({ code: 0, stdout: '', stderr: '' }) };
@@ -92,6 +92,23 @@ describe('engine worker messages', () => {
     // The installed file is a view of the received buffer, not a copy.
     const bytes = (M.FS as unknown as { root: { kids: Map<string, any> } }).root.kids.get('lumora').kids.get('texmf-dist').kids.get('novo').kids.get('b.tex').data;
     expect(bytes.buffer).toBe(buf.buffer);
+  });
+});
+
+describe('paths that leave the engine folders', () => {
+  it.each([
+    ['a project file', { type: 'compile', id: 1, projectKey: 'k', main: 'main.tex', engine: 'pdflatex', files: [{ path: 'sub/../../../x.tex', text: 'x' }] }, 'Caminho inválido'],
+    ['the main file', { type: 'compile', id: 1, projectKey: 'k', main: '../main.tex', engine: 'pdflatex', files: [] }, 'Caminho inválido'],
+    ['a pack entry', { type: 'install-pack', id: 1, name: 'x.pack', buf: writePack([{ p: '/etc/lumora-x', data: enc('x') }]) }, 'EACCES'],
+    ['a pack entry through ".."', { type: 'install-pack', id: 1, name: 'x.pack', buf: writePack([{ p: '/home/web_user/../../tmp/x', data: enc('x') }]) }, 'EACCES'],
+  ])('%s fails the request as a crashed result', async (_n, msg, text) => {
+    const { posts, M, handle } = setup();
+    await handle({ type: 'init', urls });
+    M.FS.takeOps();
+    await handle(msg as never);
+    expect(posts.at(-1)).toMatchObject({ type: 'result', id: 1, ok: false, crashed: true, log: '' });
+    expect((posts.at(-1) as { error: string }).error).toContain(text);
+    expect(M.FS.takeOps().filter((o) => !o.p.startsWith('/home/web_user/lumora/'))).toEqual([]);
   });
 });
 
