@@ -213,6 +213,14 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(cfg).not.toMatch(/^D\s/m);
     const r = compile(ctx, { projectKey: 'xe', main: 'main.tex', engine: 'xelatex', files: [{ path: 'main.tex', text: doc('Olá, XeTeX') }] });
     expect(r.ok, r.log.slice(-1000) + r.pdfLog).toBe(true);
+    // The program itself reads that copy: an EPS image finds no converter (the tree's would run Ghostscript through a shell).
+    const eps = '%!PS-Adobe-3.0 EPSF-3.0\n%%BoundingBox: 0 0 10 10\nnewpath 0 0 moveto 10 10 lineto stroke\nshowpage\n';
+    const e = compile(ctx, { projectKey: 'xe', main: 'main.tex', engine: 'xelatex', files: [
+      { path: 'main.tex', text: doc('\\includegraphics{a.eps}\\special{dvipdfmx:config D "touch x"}', '\\usepackage{graphicx}') }, { path: 'a.eps', text: eps },
+    ] });
+    expect(e.pdfLog).toContain('No image converter available for converting file "./a.eps"');
+    expect(e.pdfLog).toContain('Ignoring "D" option for dvipdfmx:config special');
+    expect(e.pdfLog).not.toContain('Image format conversion');
   });
 
   it('builds a LuaLaTeX format in the engine home and compiles with it', () => {
