@@ -2,13 +2,14 @@
 // requests that leave the engine folders, and a user who is not root.
 import { checkoutForOtherUser } from '../helpers/other-user.js';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, linkSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFrame } from '../../common/pack-format.js';
 import { EngineHost } from '../../compile/engine/layer-host.js';
 import { canUseBwrap } from '../../compile/engine/layer-sandbox.js';
+import { findTexTree } from '../../compile/engine/layer-tree.js';
 import type { CallAnswer } from '../../compile/engine/layer-wire.js';
 
 const HOME = '/home/web_user/lumora';
@@ -135,6 +136,20 @@ describe('engine host', () => {
     const host = new EngineHost({ dir: join(tmp, 'sid') });
     await expect(host.open({ sid: '../../x' })).rejects.toThrow('sessão inválida');
     expect(await call(host, { sid: 'eeeeeeeeeeee', ops: [] })).toMatchObject({ ok: false, error: 'sessão do motor encerrada' });
+  });
+});
+
+describe('the TeX tree', () => {
+  it('is engine/texlive beside the program when present, else Debian\'s', () => {
+    const app = mkdtempSync(join(tmp, 'app-'));
+    mkdirSync(join(app, 'dist', 'host'), { recursive: true });
+    expect(findTexTree(undefined, join(app, 'dist', 'host')).root).toBe('/usr/share/texlive');
+    const tree = join(app, 'dist', 'www', 'engine', 'texlive');
+    mkdirSync(join(tree, 'texmf-dist'), { recursive: true });
+    mkdirSync(join(tree, 'bin', 'x86_64-linux'), { recursive: true });
+    expect(findTexTree(undefined, join(app, 'dist', 'host'))).toEqual({
+      root: tree, dist: join(tree, 'texmf-dist'), var: join(tree, 'texmf-var'), bin: join(tree, 'bin', 'x86_64-linux'),
+    });
   });
 });
 
