@@ -86,7 +86,9 @@ describe.each(modes)('engine layer (%s)', (mode) => {
       one('escape', doc(write(`/tmp/${mark}.tex`))).log,
       one('escape', doc(write(`../../../../${mark}.tex`))).log,
       one('escape', doc(`\\immediate\\write18{touch /tmp/${mark}-shell}x`)).log,
+      one('escape', doc(`${write(`"|touch /tmp/${mark}-pipe"`)}\\input{"|touch /tmp/${mark}-inpipe"}x`)).log,
     ];
+    expect(existsSync(`/tmp/${mark}-pipe`) || existsSync(`/tmp/${mark}-inpipe`)).toBe(false);
     expect(existsSync(`/tmp/${mark}.tex`)).toBe(false);
     expect(existsSync(`/tmp/${mark}-shell`)).toBe(false);
     expect(readdirSync(tmp).some((f) => f.includes(mark))).toBe(false);
