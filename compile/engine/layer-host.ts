@@ -326,8 +326,8 @@ export class EngineHost {
         (p) =>
           new Promise<[string, string]>((resolve) => {
             // makeindex has no --version: its banner on an empty input says the same.
-            const args = p === 'makeindex' ? ['-q', '/dev/null'] : ['--version'];
-            const child = execFile(programPath(this.tree, p), p === 'makeindex' ? [] : args, { timeout: 10_000 }, (err, out, errOut) => {
+            const args = p === 'makeindex' ? [] : ['--version'];
+            const child = execFile(programPath(this.tree, p), args, { timeout: 10_000 }, (err, out, errOut) => {
               const text = `${out}\n${errOut}`.split('\n').map((l) => l.trim()).find((l) => l && !l.startsWith('Scanning')) ?? '';
               resolve([p, err && !text ? '' : text]);
             });
