@@ -96,6 +96,23 @@ for _, t in ipairs({ io, table, file or {} }) do
     if type(t[k]) == 'function' then t[k] = guard1(t[k]) end
   end
 end
+-- Crafted bytecode can break out of Lua itself: the document's code loads text only.
+local load0, loadfile0, select = load, loadfile, select
+load = function(...)
+  local n, chunk, name, _, env = select('#', ...), ...
+  if n >= 4 then return load0(chunk, name, 't', env) end
+  return load0(chunk, name, 't')
+end
+loadfile = function(...)
+  local n, path, _, env = select('#', ...), ...
+  if n >= 3 then return loadfile0(path, 't', env) end
+  return loadfile0(path, 't')
+end
+dofile = function(path)
+  local f, e = loadfile0(path, 't')
+  if not f then error(e, 2) end
+  return f()
+end
 -- The originals above live in upvalues; these would hand them back.
 if debug then
   for _, k in ipairs({ 'getupvalue', 'setupvalue', 'upvaluejoin', 'upvalueid', 'getlocal', 'setlocal', 'getregistry' }) do

@@ -119,12 +119,18 @@ describe.each(modes)('engine layer (%s)', (mode) => {
         probe('kpsepopen', `os.kpsepopen('touch ${mark}-kpsepopen', 'r')`),
         probe('tmpdir', `os.tmpdir('${mark}-tmp.XXXXXX')`),
         probe('local', `io.open('local.txt', 'w'):write('dentro')`),
+        probe('bytecode', `load(string.dump(function() return 1 end))`),
+        probe('upvalue', `debug.getupvalue(io.open, 1)`),
         'Olá',
       ].join('\n')) }],
     });
     expect(r.ok, r.log.slice(-1500)).toBe(true);
     expect(readdirSync(tmp).filter((f) => f.startsWith(`lua-${mode}`))).toEqual([`lua-${mode}-victim`]);
     expect(r.log).toMatch(/PROBE exec nil All command execution disabled/);
+    if (mode === 'direct') {
+      expect(r.log).toMatch(/PROBE bytecode nil attempt to load a binary chunk/);
+      expect(r.log).toMatch(/PROBE upvalue .*attempt to call a nil value/);
+    }
     expect(readText(M, `${r.buildDir}/local.txt`)).toBe('dentro');
     expect(M.FS.exists(`${r.buildDir}/etc`)).toBe(false);
     // The guard's first line keeps a main file whose name has a space.
