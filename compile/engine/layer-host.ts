@@ -5,7 +5,7 @@ import {
   existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, realpathSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { LUA_GUARD_ENV, guardedLuaArgs, luaGuard } from './lua-guard.js';
+import { guardedLuaArgs, luaGuard } from './lua-guard.js';
 import { writeFrame } from '../../common/pack-format.js';
 import { PathMap, defaultEngineDir, findTexTree, rewriteToEngine, workerPathAllowed, type TexTree } from './layer-tree.js';
 import { RUN_LIMIT_MS, treeView, bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
@@ -272,10 +272,7 @@ export class EngineHost {
       let hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
       const env = cleanEnv(this.tree, { home, cache: s.map.dirs.cache, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora });
       // Without a sandbox, LuaTeX's own file functions would reach any path the user can write.
-      if (args[0] === 'luahbtex') {
-        hostArgs = guardedLuaArgs(hostArgs);
-        env[LUA_GUARD_ENV] = join(s.dir, 'lua-guard.lua');
-      }
+      if (args[0] === 'luahbtex') hostArgs = guardedLuaArgs(hostArgs, join(s.dir, 'lua-guard.lua'));
       proc = startProcess(prog, hostArgs, { cwd: s.map.toHost(cwd, 'write')!, env, limitMs: this.limitMs });
     }
     s.procs.add(proc);

@@ -1,6 +1,6 @@
 // LuaTeX's Lua reaches files on its own (io, os, lfs, mplib), past openout_any. Where no sandbox
-// confines the programs, this script (run by the first line, before the document) keeps those writes
-// inside the given folders. Reads stay as they are: the direct run does not confine them.
+// confines the programs, this start-up script (luahbtex --lua, before the format's own Lua and the
+// document) keeps those writes inside the given folders. Reads stay as they are: the direct run does not confine them.
 
 /** The guard's Lua text for the given real host folders. */
 export function luaGuard(roots: string[]): string {
@@ -96,12 +96,20 @@ for _, t in ipairs({ io, table, file or {} }) do
     if type(t[k]) == 'function' then t[k] = guard1(t[k]) end
   end
 end
--- Crafted bytecode can break out of Lua itself: the document's code loads text only.
-local load0, loadfile0, select = load, loadfile, select
+-- Crafted bytecode can break out of Lua itself: binary chunks load only when this run's string.dump
+-- made them (lualibs loads its own dumped functions), files load as text.
+local load0, loadfile0, dump0, select = load, loadfile, string.dump, select
+local dumped = {}
+string.dump = function(...)
+  local b = dump0(...)
+  dumped[b] = true
+  return b
+end
 load = function(...)
-  local n, chunk, name, _, env = select('#', ...), ...
-  if n >= 4 then return load0(chunk, name, 't', env) end
-  return load0(chunk, name, 't')
+  local n, chunk, name, mode, env = select('#', ...), ...
+  if not (type(chunk) == 'string' and dumped[chunk]) then mode = 't' end
+  if n >= 4 then return load0(chunk, name, mode, env) end
+  return load0(chunk, name, mode)
 end
 loadfile = function(...)
   local n, path, _, env = select('#', ...), ...
@@ -126,16 +134,8 @@ function luaString(s: string): string {
   return `"${s.replace(/[\\"]/g, (c) => '\\' + c).replace(/\n/g, '\\n')}"`;
 }
 
-/** Environment variable naming the guard's file in a direct run. */
-export const LUA_GUARD_ENV = 'LUMORA_LUA_GUARD';
-
-/** The LuaTeX command line with the guard run first: the file argument becomes "\\directlua{...}\\input file". */
-export function guardedLuaArgs(args: string[]): string[] {
+/** The LuaTeX command line with the guard as its start-up script, before the format's own Lua. */
+export function guardedLuaArgs(args: string[], guard: string): string[] {
   if (args.some((a) => /^-{1,2}ini$/.test(a))) return args;
-  const i = args.length - 1;
-  if (i < 1 || args[i].startsWith('-')) return args;
-  // TeX quotes a file argument with spaces itself; inside a first line that is up to us.
-  const name = args[i].includes(' ') ? `"${args[i]}"` : args[i];
-  const first = args[i].startsWith('\\') ? args[i] : `\\input ${name}`;
-  return [...args.slice(0, i), `\\directlua{dofile(os.getenv("${LUA_GUARD_ENV}"))}${first}`];
+  return [`--lua=${guard}`, ...args];
 }

@@ -119,8 +119,10 @@ describe.each(modes)('engine layer (%s)', (mode) => {
         probe('kpsepopen', `os.kpsepopen('touch ${mark}-kpsepopen', 'r')`),
         probe('tmpdir', `os.tmpdir('${mark}-tmp.XXXXXX')`),
         probe('local', `io.open('local.txt', 'w'):write('dentro')`),
-        probe('bytecode', `load(string.dump(function() return 1 end))`),
+        probe('bytecode', `load(string.dump(function() return 1 end) .. ' ')`),
+        probe('dumped', `load(string.dump(function() return 'ok' end))()`),
         probe('upvalue', `debug.getupvalue(io.open, 1)`),
+        probe('helpers', `dir.mkdirs('${mark}-mkdirs') or file.copy('main.tex', '${mark}-copy')`),
         'Olá',
       ].join('\n')) }],
     });
@@ -129,11 +131,12 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(r.log).toMatch(/PROBE exec nil All command execution disabled/);
     if (mode === 'direct') {
       expect(r.log).toMatch(/PROBE bytecode nil attempt to load a binary chunk/);
+      expect(r.log).toMatch(/PROBE dumped ok/);
       expect(r.log).toMatch(/PROBE upvalue .*attempt to call a nil value/);
     }
     expect(readText(M, `${r.buildDir}/local.txt`)).toBe('dentro');
     expect(M.FS.exists(`${r.buildDir}/etc`)).toBe(false);
-    // The guard's first line keeps a main file whose name has a space.
+    // A main file whose name has a space.
     const spaced = compile(ctx, { projectKey: 'lua-escape', main: 'meu arquivo.tex', engine: 'lualatex', files: [{ path: 'meu arquivo.tex', text: doc('Olá') }] });
     expect(spaced.ok, spaced.log.slice(0, 800)).toBe(true);
   });
