@@ -2,9 +2,10 @@
 // file system, batched file operations, and the runs of the six programs (confined by bubblewrap).
 import { execFile } from 'node:child_process';
 import {
-  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
+  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, realpathSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import { guardedLuaArgs, luaGuard } from './lua-guard.js';
 import { writeFrame } from '../../common/pack-format.js';
 import { PathMap, defaultEngineDir, findTexTree, rewriteToEngine, workerPathAllowed, type TexTree } from './layer-tree.js';
 import { RUN_LIMIT_MS, treeView, bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
@@ -24,6 +25,8 @@ interface Session {
   procs: Set<Spawned>;
   trips: number;
   closed: boolean;
+  /** The session folder's real path: no host operation may leave it through a link. */
+  real: string;
 }
 
 export interface EngineHostOptions {
@@ -100,8 +103,10 @@ export class EngineHost {
     const dirs = { home: join(dir, 'home'), lumora: join(dir, 'lumora'), overlay: join(dir, 'overlay'), cache: join(this.dir, 'cache') };
     for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true, mode: 0o700 });
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
-    const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false };
+    const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false, real: realpathSync(dir) };
     this.noConverters(s.map);
+    // Outside the engine's folders, so that no document can change it.
+    writeFileSync(join(dir, 'lua-guard.lua'), luaGuard([realpathSync(dirs.home), realpathSync(dirs.cache)]));
     this.sessions.set(req.sid, s);
     // Only Debian's own tree is vouched for by Debian packages.
     const asked = Array.isArray(req.debian) && this.tree.root === '/usr/share/texlive' ? req.debian.filter((x) => typeof x === 'string') : [];
@@ -167,16 +172,28 @@ export class EngineHost {
     return h;
   }
 
+  /** Refuses a host path whose nearest existing folder lies, through a link, outside the session folder. */
+  private realInside(s: Session, h: string, p: string): void {
+    let d = dirname(h);
+    while (!existsSync(d) && dirname(d) !== d) d = dirname(d);
+    if (!within(realpathSync(d), s.real)) throw new Error(`caminho fora do motor: ${p}`);
+  }
+
   private apply(s: Session, op: FsOp): void {
     const h = this.hostPath(s, op.p, 'write');
+    this.realInside(s, h, op.p);
     switch (op.k) {
       case 'mkdir':
         mkdirSync(h, { recursive: true });
         return;
-      case 'put':
+      case 'put': {
         if (!existsSync(dirname(h))) mkdirSync(dirname(h), { recursive: true });
+        // Never write through a link or into a file that is also linked elsewhere.
+        const st = lstatOrNull(h);
+        if (st && (st.isSymbolicLink() || st.nlink > 1)) unlinkSync(h);
         writeFileSync(h, Buffer.from(op.d, 'base64'));
         return;
+      }
       case 'rm':
         ignoreMissing(() => unlinkSync(h));
         return;
@@ -187,7 +204,8 @@ export class EngineHost {
         rmSync(h, { recursive: true, force: true });
         return;
       case 'link': {
-        const t = normEngine(op.t);
+        // A relative target counts from the link's own folder, as the worker's mirror reads it.
+        const t = normEngine(op.t.startsWith('/') ? op.t : `${dirname(normEngine(op.p)!)}/${op.t}`);
         if (!t || !(within(t, ENGINE_HOME) || within(t, LUMORA_TREE)) || !workerPathAllowed(t)) throw new Error(`destino de link fora do motor: ${op.t}`);
         // A relative target reads the same inside the sandbox and at the host paths.
         symlinkSync(relative(dirname(h), this.hostPath(s, t, 'write')) || '.', h);
@@ -211,6 +229,7 @@ export class EngineHost {
     }
     if (q.k === 'read') {
       try {
+        if (!within(normEngine(q.p)!, TEXLIVE_TREE) && !within(realpathSync(h), s.real)) return null;
         return blob(this.output(s, h));
       } catch {
         return null;
@@ -250,8 +269,10 @@ export class EngineHost {
       this.view ??= treeView(this.tree, this.dir);
       proc = startProcess('bwrap', [...bwrapArgs(s.map, cwd, this.view), '--', prog, ...args.slice(1)], { env: sandboxEnv(this.tree), limitMs: this.limitMs });
     } else {
-      const hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
+      let hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
       const env = cleanEnv(this.tree, { home, cache: s.map.dirs.cache, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora });
+      // Without a sandbox, LuaTeX's own file functions would reach any path the user can write.
+      if (args[0] === 'luahbtex') hostArgs = guardedLuaArgs(hostArgs, join(s.dir, 'lua-guard.lua'));
       proc = startProcess(prog, hostArgs, { cwd: s.map.toHost(cwd, 'write')!, env, limitMs: this.limitMs });
     }
     s.procs.add(proc);
@@ -267,6 +288,12 @@ export class EngineHost {
       if (b && b.t === e.t && b.size === e.size && b.mt === e.mt && b.ino === e.ino) continue;
       const p = ENGINE_HOME + rel;
       const h = home + rel;
+      // A link a program made (LuaTeX's lfs can) that leaves the engine's folders goes at once.
+      if (e.t === 'link' && !this.linkInside(s, p, h)) {
+        ignoreMissing(() => unlinkSync(h));
+        after.delete(rel);
+        continue;
+      }
       if (e.t === 'dir') changes.push({ p, t: 'dir', mtime: Number(e.mt / 1000000n) });
       else if (e.t === 'link') changes.push({ p, t: 'link', target: readlinkSync(h) });
       else if (e.size <= INLINE_LIMIT) {
@@ -279,14 +306,25 @@ export class EngineHost {
     return { code: r.timedOut ? 137 : r.code, stdout: rw(r.stdout), stderr: rw(stderr), changes };
   }
 
+  /** Whether a link in the engine home points inside the engine home or /lumora, as its programs see it. */
+  private linkInside(s: Session, p: string, h: string): boolean {
+    const target = readlinkSync(h);
+    if (this.sandbox === 'bwrap') {
+      const t = normEngine(target.startsWith('/') ? target : `${dirname(p)}/${target}`);
+      return !!t && (within(t, ENGINE_HOME) || within(t, LUMORA_TREE)) && workerPathAllowed(t);
+    }
+    const t = resolve(dirname(h), target);
+    return [s.map.dirs.home, s.map.dirs.lumora].some((r) => within(t, r)) && !within(t, join(s.map.dirs.home, '.cache'));
+  }
+
   private programVersions(): Promise<Record<string, string>> {
     this.versions ??= Promise.all(
       PROGRAMS.map(
         (p) =>
           new Promise<[string, string]>((resolve) => {
             // makeindex has no --version: its banner on an empty input says the same.
-            const args = p === 'makeindex' ? ['-q', '/dev/null'] : ['--version'];
-            const child = execFile(programPath(this.tree, p), p === 'makeindex' ? [] : args, { timeout: 10_000 }, (err, out, errOut) => {
+            const args = p === 'makeindex' ? [] : ['--version'];
+            const child = execFile(programPath(this.tree, p), args, { timeout: 10_000 }, (err, out, errOut) => {
               const text = `${out}\n${errOut}`.split('\n').map((l) => l.trim()).find((l) => l && !l.startsWith('Scanning')) ?? '';
               resolve([p, err && !text ? '' : text]);
             });
@@ -295,6 +333,14 @@ export class EngineHost {
       ),
     ).then((pairs) => Object.fromEntries(pairs.filter(([, v]) => v)));
     return this.versions;
+  }
+}
+
+function lstatOrNull(h: string): ReturnType<typeof lstatSync> | null {
+  try {
+    return lstatSync(h);
+  } catch {
+    return null;
   }
 }
 

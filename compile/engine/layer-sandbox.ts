@@ -28,6 +28,8 @@ export function fixArgs(args: string[]): string[] {
     if (prog === 'xdvipdfmx' && /^-D/.test(a)) throw new Error(`opção recusada: ${a}`);
     const value = a.startsWith('/') ? a : /^-{1,2}[\w-]+=(\/.*)$/.exec(a)?.[1];
     if (value !== undefined && !insideEngine(value)) throw new Error(`caminho fora do motor: ${value}`);
+    // A relative path that climbs (an output folder of "../..", say) would leave the build folder.
+    if (a.split(/[=/]/).includes('..')) throw new Error(`caminho fora do motor: ${a}`);
   }
   const out = [prog, ...rest];
   if (TEX_ENGINES.has(prog)) {

@@ -1,7 +1,7 @@
 // Where the engine's folders live on the host, and the mapping between engine paths and host paths.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { ENGINE_CACHE, ENGINE_HOME, LUMORA_TREE, TEXLIVE_TREE, TEXMF_VAR, normEngine, within } from './layer-wire.js';
 
 export interface TexTree {
@@ -15,10 +15,18 @@ export interface TexTree {
   bin: string;
 }
 
-/** The TeX Live tree "engine/texlive" beside the program when present (or named), else Debian's. */
-export function findTexTree(explicit?: string): TexTree {
-  const given = explicit ?? process.env.LUMORA_TEXLIVE;
-  if (given && existsSync(join(given, 'texmf-dist'))) {
+/** Where "engine/texlive" would lie beside the program: in its page folder, or beside it. */
+function besideProgram(programDir: string): string[] {
+  const parent = dirname(programDir);
+  return [join(programDir, 'www'), join(parent, 'www'), programDir, parent].map((d) => join(d, 'engine', 'texlive'));
+}
+
+/** The TeX Live tree named, else "engine/texlive" beside the program when present, else Debian's. */
+export function findTexTree(explicit?: string, programDir = process.argv[1] ? dirname(process.argv[1]) : undefined): TexTree {
+  const named = explicit ?? process.env.LUMORA_TEXLIVE;
+  const candidates = named ? [named] : programDir ? besideProgram(programDir) : [];
+  const given = candidates.find((c) => existsSync(join(c, 'texmf-dist')));
+  if (given) {
     const binRoot = join(given, 'bin');
     const arch = existsSync(binRoot) ? readdirSync(binRoot).find((d) => statSync(join(binRoot, d)).isDirectory()) : undefined;
     return { root: given, dist: join(given, 'texmf-dist'), var: join(given, 'texmf-var'), bin: arch ? join(binRoot, arch) : '/usr/bin' };

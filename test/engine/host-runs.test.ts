@@ -2,13 +2,14 @@
 // requests that leave the engine folders, and a user who is not root.
 import { checkoutForOtherUser } from '../helpers/other-user.js';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFrame } from '../../common/pack-format.js';
 import { EngineHost } from '../../compile/engine/layer-host.js';
 import { canUseBwrap } from '../../compile/engine/layer-sandbox.js';
+import { findTexTree } from '../../compile/engine/layer-tree.js';
 import type { CallAnswer } from '../../compile/engine/layer-wire.js';
 
 const HOME = '/home/web_user/lumora';
@@ -41,10 +42,10 @@ function texPids(mark: string): number[] {
 }
 
 describe('engine host', () => {
-  it('kills the running programs of a worker that a new one replaces', async () => {
-    const host = new EngineHost({ dir: join(tmp, 'replace') });
+  it.each(canUseBwrap() ? ['bwrap', 'direct'] as const : ['direct'] as const)('kills the running programs of a worker that a new one replaces (%s)', async (mode) => {
+    const host = new EngineHost({ dir: join(tmp, `replace-${mode}`), sandbox: mode });
     await host.open({ sid: 'aaaaaaaaaaaa' });
-    const mark = `loop${process.pid}a`;
+    const mark = `loop${process.pid}a${mode}`;
     await call(host, { sid: 'aaaaaaaaaaaa', ops: [{ k: 'mkdir', p: HOME }, { k: 'put', p: `${HOME}/${mark}.tex`, d: loop }] });
     const running = call(host, { sid: 'aaaaaaaaaaaa', ops: [], run: { args: ['pdflatex', '--interaction=nonstopmode', `${mark}.tex`], cwd: HOME } });
     let pids: number[] = [];
@@ -87,6 +88,7 @@ describe('engine host', () => {
     [{ k: 'rmtree', p: '/' }],
     [{ k: 'put', p: '/home/web_user/.cache/x', d: 'eA==' }],
     [{ k: 'link', p: '/home/web_user/lumora/l', t: '/etc' }],
+    [{ k: 'link', p: '/home/web_user/lumora/l', t: '../../../etc' }],
   ])('refuses %j and changes nothing', async (op) => {
     const host = new EngineHost({ dir: join(tmp, 'refuse') });
     await host.open({ sid: 'dddddddddddd' });
@@ -98,10 +100,56 @@ describe('engine host', () => {
     host.stop();
   });
 
+  it('never writes or reads through links that a program left in the build folder', async () => {
+    const host = new EngineHost({ dir: join(tmp, 'links') });
+    const sid = 'ffffffffffff';
+    await host.open({ sid });
+    expect((await call(host, { sid, ops: [{ k: 'mkdir', p: HOME }] })).ok).toBe(true);
+    const outside = mkdtempSync(join(tmp, 'outside-'));
+    writeFileSync(join(outside, 'victim.txt'), 'original');
+    // As LuaTeX's lfs could make them, straight in the session's folder.
+    const home = join(tmp, 'links', 's', sid, 'home', 'lumora');
+    symlinkSync(outside, join(home, 'dir-link'));
+    linkSync(join(outside, 'victim.txt'), join(home, 'hard.txt'));
+    const put = (p: string) => call(host, { sid, ops: [{ k: 'put', p: `${HOME}/${p}`, d: Buffer.from('changed').toString('base64') }] });
+    expect(await put('dir-link/victim.txt')).toMatchObject({ ok: false, error: expect.stringContaining('caminho fora do motor') });
+    expect(await put('dir-link/new.txt')).toMatchObject({ ok: false });
+    expect(await put('hard.txt')).toMatchObject({ ok: true });
+    expect(readFileSync(join(outside, 'victim.txt'), 'utf8')).toBe('original');
+    expect(readdirSync(outside)).toEqual(['victim.txt']);
+    const q = await call(host, { sid, ops: [], queries: [{ k: 'read', p: `${HOME}/dir-link/victim.txt` }] });
+    expect(q).toMatchObject({ ok: true, answers: [null] });
+    host.stop();
+  });
+
+  it('takes a relative link target from the link\'s own folder', async () => {
+    const host = new EngineHost({ dir: join(tmp, 'rel') });
+    const sid = 'gggggggggggg';
+    await host.open({ sid });
+    const a = await call(host, { sid, ops: [{ k: 'mkdir', p: `${HOME}/T` }, { k: 'put', p: `${HOME}/T/a.tex`, d: 'eA==' }, { k: 'mkdir', p: `${HOME}/sub` }, { k: 'link', p: `${HOME}/sub/T`, t: '../T' }] });
+    expect(a.ok).toBe(true);
+    expect(readFileSync(join(tmp, 'rel', 's', sid, 'home', 'lumora', 'sub', 'T', 'a.tex'), 'utf8')).toBe('x');
+    host.stop();
+  });
+
   it('refuses an unknown session and a bad session id', async () => {
     const host = new EngineHost({ dir: join(tmp, 'sid') });
     await expect(host.open({ sid: '../../x' })).rejects.toThrow('sessão inválida');
     expect(await call(host, { sid: 'eeeeeeeeeeee', ops: [] })).toMatchObject({ ok: false, error: 'sessão do motor encerrada' });
+  });
+});
+
+describe('the TeX tree', () => {
+  it('is engine/texlive beside the program when present, else Debian\'s', () => {
+    const app = mkdtempSync(join(tmp, 'app-'));
+    mkdirSync(join(app, 'dist', 'host'), { recursive: true });
+    expect(findTexTree(undefined, join(app, 'dist', 'host')).root).toBe('/usr/share/texlive');
+    const tree = join(app, 'dist', 'www', 'engine', 'texlive');
+    mkdirSync(join(tree, 'texmf-dist'), { recursive: true });
+    mkdirSync(join(tree, 'bin', 'x86_64-linux'), { recursive: true });
+    expect(findTexTree(undefined, join(app, 'dist', 'host'))).toEqual({
+      root: tree, dist: join(tree, 'texmf-dist'), var: join(tree, 'texmf-var'), bin: join(tree, 'bin', 'x86_64-linux'),
+    });
   });
 });
 
@@ -139,7 +187,6 @@ describe.runIf(process.getuid?.() === 0 && existsSync('/usr/bin/setpriv'))('as a
     expect(out).toMatchObject({ uid: 65534, sandbox: mode });
     expect(out.ok, out.log).toBe(true);
     expect(out.xe, out.xlog).toBe(true);
-    expect(readFileSync(join(dir, 'run.mts'), 'utf8')).toContain('createNodeEngine');
     rmSync(dir, { recursive: true, force: true });
   });
 });

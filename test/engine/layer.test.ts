@@ -1,5 +1,5 @@
 // The layer with real TeX: packs, confinement, refused programs, the memory reset, the project folder.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import {
   BUILD_ROOT, ensureProject, installExtras, newContext, readText, resetProject, rmrf, run, type EngineContext,
 } from '../../compile/engine/worker-core.js';
 import type { EngineModule } from '../../compile/engine/engine-set.js';
+import type { LayerModule } from '../../compile/engine/layer-module.js';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const doc = (body: string, pre = '') => `\\documentclass{article}${pre}\\begin{document}${body}\\end{document}`;
@@ -20,7 +21,7 @@ describe.each(modes)('engine layer (%s)', (mode) => {
   let tmp: string;
   let eng: NodeEngine;
   let ctx: EngineContext;
-  let M: EngineModule;
+  let M: LayerModule;
 
   beforeAll(async () => {
     tmp = mkdtempSync(join(tmpdir(), `lumora-layer-${mode}-`));
@@ -85,7 +86,9 @@ describe.each(modes)('engine layer (%s)', (mode) => {
       one('escape', doc(write(`/tmp/${mark}.tex`))).log,
       one('escape', doc(write(`../../../../${mark}.tex`))).log,
       one('escape', doc(`\\immediate\\write18{touch /tmp/${mark}-shell}x`)).log,
+      one('escape', doc(`${write(`"|touch /tmp/${mark}-pipe"`)}\\input{"|touch /tmp/${mark}-inpipe"}x`)).log,
     ];
+    expect(existsSync(`/tmp/${mark}-pipe`) || existsSync(`/tmp/${mark}-inpipe`)).toBe(false);
     expect(existsSync(`/tmp/${mark}.tex`)).toBe(false);
     expect(existsSync(`/tmp/${mark}-shell`)).toBe(false);
     expect(readdirSync(tmp).some((f) => f.includes(mark))).toBe(false);
@@ -100,11 +103,51 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     }
   });
 
+  it("keeps LuaTeX's own file functions inside the build folder too", () => {
+    const mark = join(tmp, `lua-${mode}`);
+    writeFileSync(`${mark}-victim`, 'v');
+    const probe = (name: string, lua: string) => `\\directlua{local ok, a, b = pcall(function() return ${lua} end) texio.write_nl('PROBE ${name} '..tostring(a)..' '..tostring(b))}`;
+    const r = compile(ctx, {
+      projectKey: 'lua-escape', main: 'main.tex', engine: 'lualatex', files: [{ path: 'main.tex', text: doc([
+        probe('open', `io.open('${mark}-io', 'w')`),
+        probe('remove', `os.remove('${mark}-victim')`),
+        probe('rename', `os.rename('${mark}-victim', '${mark}-moved')`),
+        probe('mkdir', `lfs.mkdir('${mark}-dir')`),
+        probe('link', `lfs.link('/etc', 'etc', true)`),
+        probe('mp', `mplib.new{find_file = function(n) return n end}:execute('write "x" to "${mark}-mp"; write EOF to "${mark}-mp";')`),
+        probe('exec', `os.execute('touch ${mark}-exec')`),
+        probe('kpsepopen', `os.kpsepopen('touch ${mark}-kpsepopen', 'r')`),
+        probe('tmpdir', `os.tmpdir('${mark}-tmp.XXXXXX')`),
+        probe('local', `io.open('local.txt', 'w'):write('dentro')`),
+        probe('bytecode', `load(string.dump(function() return 1 end) .. ' ')`),
+        probe('dumped', `load(string.dump(function() return 'ok' end))()`),
+        probe('upvalue', `debug.getupvalue(io.open, 1)`),
+        probe('helpers', `dir.mkdirs('${mark}-mkdirs') or file.copy('main.tex', '${mark}-copy')`),
+        'Olá',
+      ].join('\n')) }],
+    });
+    expect(r.ok, r.log.slice(-1500)).toBe(true);
+    expect(readdirSync(tmp).filter((f) => f.startsWith(`lua-${mode}`))).toEqual([`lua-${mode}-victim`]);
+    expect(r.log).toMatch(/PROBE exec nil All command execution disabled/);
+    if (mode === 'direct') {
+      expect(r.log).toMatch(/PROBE bytecode nil attempt to load a binary chunk/);
+      expect(r.log).toMatch(/PROBE dumped ok/);
+      expect(r.log).toMatch(/PROBE upvalue .*attempt to call a nil value/);
+    }
+    expect(readText(M, `${r.buildDir}/local.txt`)).toBe('dentro');
+    expect(M.FS.exists(`${r.buildDir}/etc`)).toBe(false);
+    // A main file whose name has a space.
+    const spaced = compile(ctx, { projectKey: 'lua-escape', main: 'meu arquivo.tex', engine: 'lualatex', files: [{ path: 'meu arquivo.tex', text: doc('Olá') }] });
+    expect(spaced.ok, spaced.log.slice(0, 800)).toBe(true);
+  });
+
   it.each([
     [['sh', '-c', 'true'], 'programa não permitido'],
     [['pdflatex', '--shell-escape', 'x.tex'], 'opção recusada'],
     [['xdvipdfmx', '-D', 'touch /tmp/x', 'a.xdv'], 'opção recusada'],
     [['pdflatex', '--fmt', '/etc/passwd', 'x.tex'], 'caminho fora do motor'],
+    [['pdflatex', '--output-directory=../..', 'x.tex'], 'caminho fora do motor'],
+    [['makeindex', '-o', '../../x.ind', 'x.idx'], 'caminho fora do motor'],
   ])('refuses %j, and the memory is reset all the same', (args, msg) => {
     M.FS.chdir(BUILD_ROOT);
     expect(() => run(M, args)).toThrow(msg);
@@ -156,7 +199,10 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(M.FS.exists(`${BUILD_ROOT}/gone`)).toBe(false);
     expect(readText(M, `${keep}/inner/f.tex`)).toBe('x');
     run(M, ['makeindex', '-q', 'none.idx']);
-    expect(existsSync(join(eng.dir, 's'))).toBe(true);
+    // The host's folder followed: the link went, what it pointed at stayed.
+    const hostHome = join(eng.dir, 's', M.sid, 'home', 'lumora');
+    expect(existsSync(join(hostHome, 'gone'))).toBe(false);
+    expect(readFileSync(join(hostHome, `keep-${mode}`, 'inner', 'f.tex'), 'utf8')).toBe('x');
   });
 
   it('a one-pass compile costs one host round trip, the sources unchanged since the last one are not sent', () => {
@@ -178,6 +224,14 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(cfg).not.toMatch(/^D\s/m);
     const r = compile(ctx, { projectKey: 'xe', main: 'main.tex', engine: 'xelatex', files: [{ path: 'main.tex', text: doc('Olá, XeTeX') }] });
     expect(r.ok, r.log.slice(-1000) + r.pdfLog).toBe(true);
+    // The program itself reads that copy: an EPS image finds no converter (the tree's would run Ghostscript through a shell).
+    const eps = '%!PS-Adobe-3.0 EPSF-3.0\n%%BoundingBox: 0 0 10 10\nnewpath 0 0 moveto 10 10 lineto stroke\nshowpage\n';
+    const e = compile(ctx, { projectKey: 'xe', main: 'main.tex', engine: 'xelatex', files: [
+      { path: 'main.tex', text: doc('\\includegraphics{a.eps}\\special{dvipdfmx:config D "touch x"}', '\\usepackage{graphicx}') }, { path: 'a.eps', text: eps },
+    ] });
+    expect(e.pdfLog).toContain('No image converter available for converting file "./a.eps"');
+    expect(e.pdfLog).toContain('Ignoring "D" option for dvipdfmx:config special');
+    expect(e.pdfLog).not.toContain('Image format conversion');
   });
 
   it('builds a LuaLaTeX format in the engine home and compiles with it', () => {

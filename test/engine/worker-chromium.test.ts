@@ -171,6 +171,20 @@ describe('engine worker in Chromium', () => {
     await page.close();
   });
 
+  it('fails the start with init-error when a data package vouches for a Debian package the computer lacks', async () => {
+    const data = { name: 'ubuntu-texlive-science', debian: 'texlive-lumora-inexistente', version: null };
+    served.override.set('engine/ubuntu-texlive-science.data', new TextEncoder().encode(JSON.stringify(data)));
+    try {
+      const page = await browser.newPage();
+      await startWorker(page);
+      const e = await waitFor(page, 'init-error');
+      expect(String(e.error)).toContain('pacotes do TeX Live ausentes no computador: texlive-lumora-inexistente');
+      await page.close();
+    } finally {
+      served.override.clear();
+    }
+  });
+
   it('fails the start with init-error when the extras pack is broken', async () => {
     const good = writePack([{ p: '/lumora/texmf-dist/a.tex', data: new Uint8Array([1, 2, 3]) }]);
     const bad = good.slice();
