@@ -18,6 +18,17 @@ const STALE_AUX_RE = /\.(?:aux|toc|lof|lot|out|nav|bbl):\d+: /;
 
 const TOC_RE = /\\(?:tableofcontents|listoffigures|listoftables)(?![A-Za-z@])|\\@writefile/;
 
+/**
+ * A PDF that a tool finished: it begins with "%PDF" and ends with its "%%EOF" marker. A converter
+ * that fails mid-way (xdvipdfmx on an EPS figure) leaves only the first bytes behind.
+ */
+export function isCompletePdf(bytes: Uint8Array | null | undefined): boolean {
+  if (!bytes || bytes.length < 8) return false;
+  if (bytes[0] !== 0x25 || bytes[1] !== 0x50 || bytes[2] !== 0x44 || bytes[3] !== 0x46) return false;
+  const tail = new TextDecoder('latin1').decode(bytes.subarray(Math.max(0, bytes.length - 1024)));
+  return tail.includes('%%EOF');
+}
+
 /** A file name as a tool's operand: one that begins with "-" would be read as an option. */
 export function fileArg(name: string): string {
   return name.startsWith('-') ? './' + name : name;

@@ -9,7 +9,7 @@ import type { EngineFS } from './engine-set.js';
 import { engineOf, ensureProject, run as runProgram } from './worker-core.js';
 import type { EngineContext, ProjectRecord } from './worker-core.js';
 import {
-  auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, engineName, faltando, fileArg, followUpDue, hasBibData, hasStaleAux,
+  auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, engineName, faltando, fileArg, followUpDue, hasBibData, hasStaleAux, isCompletePdf,
   keepsBibHash, listsChanged, projectPath, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { exists, isDir, joinPath, readBytes, readText, rmrf, unlinkIfExists } from './pass-files.js';
@@ -201,12 +201,13 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
     pdfLog = r.stdout + r.stderr;
   }
 
-  const pdf = readBytes(FS, at('.pdf'));
+  const read = readBytes(FS, at('.pdf'));
+  const pdf = isCompletePdf(read) ? read : null;
   let sync = synctex ? readText(FS, at('.synctex')) ?? null : null;
   if (sync !== null) sync = synctexSemLinks(record, mainDir, work, sync);
   return result({
-    ok: !!pdf && pdf.length > 0,
-    pdf: pdf && pdf.length > 0 ? pdf : null,
+    ok: pdf !== null,
+    pdf,
     synctex: sync,
     log: logSemLinks(record, mainDir, log),
     bibLog,

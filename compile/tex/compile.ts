@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { TexInfo } from '../../common/host-protocol.js';
 import type { CompileStep, EngineName, NativeCompileResult } from '../../common/compile-types.js';
 import {
-  auxSnapshot, bibInput, bibNames, clampMaxRuns, engineName, fileArg, followUpDue, hasBibData, hasStaleAux,
+  auxSnapshot, bibInput, bibNames, clampMaxRuns, engineName, fileArg, followUpDue, hasBibData, hasStaleAux, isCompletePdf,
   keepsBibHash, listsChanged, naoEncontrados, naoEscritos, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { detect } from './detect.js';
@@ -237,7 +237,7 @@ export async function compile(
   let pdf: string | null = null;
   if (pdfMark !== null && pdfMark !== pdfBefore) {
     const bytes = readFileSync(at('.pdf'));
-    if (bytes.length > 0) pdf = bytes.toString('base64');
+    if (isCompletePdf(bytes)) pdf = bytes.toString('base64');
   }
   let synctex: string | null = null;
   if (pdf !== null && mark(at('.synctex')) !== synctexBefore) {

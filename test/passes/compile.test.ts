@@ -254,6 +254,17 @@ describe('offline compile passes (real TeX Live)', () => {
     expect(r.pdfLog).toMatch(/main\.pdf/);
   });
 
+  it('answers ok false when xdvipdfmx fails and leaves only the start of a PDF', () => {
+    // An EPS figure needs a converter that the engine does not run: xdvipdfmx fails mid-way.
+    const eps = '%!PS-Adobe-3.0 EPSF-3.0\n%%BoundingBox: 0 0 10 10\nnewpath 0 0 moveto 10 10 lineto stroke\nshowpage\n';
+    const r = project(ctx, { 'main.tex': doc('\\includegraphics{fig.eps}', '\\usepackage{graphicx}'), 'fig.eps': eps }).run({ engine: 'xelatex' });
+    expect(cmds(r)).toEqual(['xelatex', 'xdvipdfmx']);
+    expect(r.steps![1].exit).not.toBe(0);
+    expect(r.ok).toBe(false);
+    expect(r.pdf).toBeNull();
+    expect(r.pdfLog).not.toBe('');
+  });
+
   it('gives no SyncTeX when it is off', () => {
     const p = project(ctx, { 'main.tex': doc('No sync.') });
     const r = p.run({ synctex: false });

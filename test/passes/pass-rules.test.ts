@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  achaNaRaiz, auxSnapshot, listsChanged, bibInput, bibNames, clampMaxRuns, faltando, hasStaleAux, keepsBibHash,
+  isCompletePdf, achaNaRaiz, auxSnapshot, listsChanged, bibInput, bibNames, clampMaxRuns, faltando, hasStaleAux, keepsBibHash,
   naoEncontrados, naoEscritos, nomeDaRaiz, projectPath, recorderLines, rerunDue, staleAuxFiles,
   tocPassDue, wantsRerun,
 } from '../../compile/pass-rules.js';
@@ -185,5 +185,17 @@ describe('recorder and project paths', () => {
     ['../../etc/passwd', '/b/p1', undefined],
   ])('%j from %j', (path, cwd, want) => {
     expect(projectPath(path, cwd, '/b/p1')).toBe(want);
+  });
+});
+
+describe('isCompletePdf', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s);
+  it.each([
+    ['a finished PDF', '%PDF-1.5\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n', true],
+    ['the first bytes a failed converter leaves', '%PDF-1.5\n%\u00e4\u00f0\n', false],
+    ['something else ending in %%EOF', 'hello %%EOF', false],
+    ['nothing', '', false],
+  ])('%s', (_what, text, want) => {
+    expect(isCompletePdf(bytes(text))).toBe(want);
   });
 });
