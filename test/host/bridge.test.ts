@@ -245,18 +245,22 @@ describe('asynchronous methods', () => {
   it('a held call does not hold up others: synchronous calls answer while a dialog is open', async () => {
     si.answer('zenity', path.join(dir, 'lenta') + '\n');
     si.sleep('zenity', 1.5);
-    const r = await h.page.evaluate((root: string) => {
+    rmSync(path.join(si.dir, 'zenity.args'), { force: true });
+    const r = await h.page.evaluate((root: string, standins: string) => {
       const w = window as unknown as { __asyncCall: (m: string, a: unknown[]) => Promise<string>; LumoraNative: Record<string, (...a: unknown[]) => string> };
       const slow = w.__asyncCall('pickFolder', []);
-      const t0 = performance.now();
+      const has = (name: string) => JSON.parse(w.LumoraNative.exists('dir:' + standins, name)).data === true;
+      // Synchronous calls go on while the dialog opens, and while it is open.
+      for (let i = 0; i < 3000 && !has('zenity.args'); i++);
       const answers: unknown[] = [];
       for (let i = 0; i < 20; i++) answers.push(JSON.parse(w.LumoraNative.exists(root, 'main.tex')).data);
-      const quick = performance.now() - t0;
-      return slow.then((s) => ({ answers, quick, slow: JSON.parse(s) }));
-    }, 'dir:' + proj);
+      // The stand-in marks its end: the dialog must have opened and still be open.
+      const dialogOpen = has('zenity.args') && !has('zenity.done');
+      return slow.then((s) => ({ answers, dialogOpen, slow: JSON.parse(s) }));
+    }, 'dir:' + proj, si.dir);
     si.sleep('zenity', 0);
     expect(r.answers.every((a: unknown) => a === true)).toBe(true);
-    expect(r.quick).toBeLessThan(1500);
+    expect(r.dialogOpen).toBe(true);
     expect(r.slow).toEqual({ ok: true, data: { root: 'dir:' + path.join(dir, 'lenta'), name: 'lenta' } });
   });
 });
