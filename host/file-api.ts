@@ -117,7 +117,7 @@ export function remove(root: unknown, rel: unknown, opts: RootOptions = {}): tru
     rmSync(target, { recursive: true, force: true });
   } catch (err) {
     if (!isPermissionError(err)) throw err;
-    // A read-only entry (or its folder) blocked it; the folder holding the target must allow it too.
+    // A read-only folder inside the tree blocked it; the folder holding the target is not touched.
     makeOwnerWritable(target);
     rmSync(target, { recursive: true, force: true });
   }

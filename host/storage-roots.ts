@@ -56,7 +56,8 @@ export function splitRel(rel: unknown, platform: NodeJS.Platform = process.platf
 export function isInside(parent: string, child: string, platform: NodeJS.Platform = process.platform): boolean {
   const p = pathFor(platform);
   const rel = p.relative(parent, child);
-  return rel === '' || (!rel.startsWith('..') && !p.isAbsolute(rel));
+  // Only a leading ".." segment leaves; a name such as "..notas.tex" stays inside.
+  return rel === '' || (rel !== '..' && !rel.startsWith('..' + p.sep) && !p.isAbsolute(rel));
 }
 
 /** `abs`: the absolute path of (root, rel). For a "file:" root, the file itself. */

@@ -75,6 +75,20 @@ describe('no path leaves its root', () => {
     expect(existsSync(path.join(path.dirname(base), 'escaped.txt'))).toBe(false);
   });
 
+  it('names that only begin with two full stops are ordinary entries inside the root', () => {
+    const root = 'dir:' + dir;
+    for (const name of ['..notas.tex', '...', '..a/..b.tex']) {
+      files.writeText(root, name, name);
+      expect(files.readText(root, name)).toBe(name);
+      expect(abs(root, name)).toBe(path.join(dir, name));
+    }
+    expect(files.list(root, '..a').map((e) => e.name)).toEqual(['..b.tex']);
+    expect(files.rename(root, '..notas.tex', 'notas.tex')).toBe('notas.tex');
+    expect(files.remove(root, '...')).toBe(true);
+    expect(existsSync(path.join(dir, '...'))).toBe(false);
+    expect(abs('dir:C:\\proj', '..x\\f.tex', { platform: 'win32' })).toBe('C:\\proj\\..x\\f.tex');
+  });
+
   it('on Windows a backslash separates too, and a drive inside the path is refused', () => {
     const o = { platform: 'win32' as const };
     expect(() => abs('dir:C:\\proj', 'a\\..\\..\\x', o)).toThrow('Caminho inválido: a\\..\\..\\x');
