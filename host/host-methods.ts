@@ -140,12 +140,12 @@ export function runMethod(table: MethodTable, method: unknown, args: unknown): s
   const name = typeof method === 'string' ? method : String(method);
   if (!Object.prototype.hasOwnProperty.call(table, name)) return errorEnvelope(new Error('Método desconhecido: ' + name));
   const list = Array.isArray(args) ? args : [];
-  let result: unknown;
   try {
-    result = table[name](...list);
+    const result = table[name](...list);
+    // An answer that cannot be written as JSON fails like the method would.
+    if (result instanceof Promise) return result.then((v) => okEnvelope(v)).catch(errorEnvelope);
+    return okEnvelope(result);
   } catch (err) {
     return errorEnvelope(err);
   }
-  if (result instanceof Promise) return result.then(okEnvelope, errorEnvelope);
-  return okEnvelope(result);
 }
