@@ -100,6 +100,18 @@ describe('changing', () => {
     expect(() => files.rename(r, 'a/d.tex', 'novo.tex')).toThrow('Já existe: novo.tex');
   });
 
+  it('rename of the root folder itself is refused (it would move outside); a lone file is renamed beside itself', () => {
+    const proj = path.join(dir, 'proj');
+    put('proj/main.tex', 'x');
+    for (const rel of ['', '.', './']) {
+      expect(() => files.rename('dir:' + proj, rel, 'outro')).toThrow('Caminho inválido: ' + rel);
+    }
+    expect(existsSync(path.join(proj, 'main.tex'))).toBe(true);
+    expect(existsSync(path.join(dir, 'outro'))).toBe(false);
+    expect(files.rename('file:' + path.join(proj, 'main.tex'), '', 'tese.tex')).toBe('tese.tex');
+    expect(existsSync(path.join(proj, 'tese.tex'))).toBe(true);
+  });
+
   it.each(['', '.oculto', 'a/b', 'a\\b', 'c:d', 'a*b', 'a?b', 'a"b', 'a<b', 'a>b', 'a|b'])('checkName refuses %j', (name) => {
     put('x.tex', 'x');
     expect(() => files.rename(r, 'x.tex', name)).toThrow('Nome inválido: ' + name);
