@@ -11,7 +11,7 @@ import {
 import type { PipeTransport } from './cdp-pipe.js';
 import { runMethod, type MethodTable } from './host-methods.js';
 import { servePageFile, type PageAnswer } from './page-files.js';
-import { findRoute } from './route-registry.js';
+import { findRoute, type RouteAnswer } from './route-registry.js';
 
 export interface ChannelOptions {
   session: CDPSession;
@@ -133,7 +133,13 @@ export class PageChannel {
     }
     const route = findRoute(path);
     if (!route) return this.answer(e.requestId, 404, NOT_FOUND, TEXT_TYPE);
-    return route(path, body).then(
+    let routed: Promise<RouteAnswer>;
+    try {
+      routed = route(path, body);
+    } catch (err) {
+      routed = Promise.reject(err);
+    }
+    return routed.then(
       (a) => this.answer(e.requestId, a.status, a.body, a.contentType ?? TEXT_TYPE),
       (err: unknown) => this.answer(e.requestId, 500, Buffer.from(String(err instanceof Error ? err.message : err)), TEXT_TYPE),
     );

@@ -346,6 +346,27 @@ describe('the channels', () => {
 });
 
 describe('registered routes', () => {
+  it('a route that fails, at once or later, answers 500 with its message; an unknown one 404', async () => {
+    registerRoute('/__lumora/throws', ((p: string) => {
+      if (p.endsWith('/now')) throw new Error('falhou já');
+      return Promise.reject(new Error('falhou depois'));
+    }) as Parameters<typeof registerRoute>[1]);
+    try {
+      const r = await h.page.evaluate(async () => {
+        const token = (window as unknown as { LumoraNative: { channelToken: string } }).LumoraNative.channelToken;
+        const ask = async (p: string) => {
+          const x = await fetch(p, { method: 'POST', headers: { 'X-Lumora-Token': token }, body: 'x' });
+          return [x.status, await x.text()];
+        };
+        return [await ask('/__lumora/throws/now'), await ask('/__lumora/throws/later'), await ask('/__lumora/nada')];
+      });
+      expect(r).toEqual([[500, 'falhou já'], [500, 'falhou depois'], [404, 'não encontrado']]);
+    } finally {
+      unregisterRoute('/__lumora/throws');
+    }
+  });
+
+
   it('a worker\'s binary body reaches the route byte for byte, and binary answers come back whole', async () => {
     let got: Buffer | null = null;
     registerRoute('/__lumora/bin', async (_p, body) => {
