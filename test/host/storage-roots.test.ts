@@ -39,6 +39,10 @@ describe('resolveRoot', () => {
     const r = resolveRoot('internal', { env });
     expect(r.base).toBe(path.join(dir, 'home/Documents/Lumora'));
     expect(existsSync(r.base)).toBe(true);
+    // Removed while the program runs: the next call makes it again.
+    rmSync(path.join(dir, 'home/Documents'), { recursive: true });
+    expect(files.exists('internal', 'x.tex', { env })).toBe(false);
+    expect(existsSync(r.base)).toBe(true);
     expect(resolveRoot('dir:/x/y')).toEqual({ kind: 'dir', base: '/x/y' });
     expect(resolveRoot('file:/x/y.tex')).toEqual({ kind: 'file', base: '/x/y.tex' });
   });
