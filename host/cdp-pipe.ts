@@ -71,8 +71,8 @@ export class PipeTransport implements ConnectionTransport {
     let start = 0;
     let end = buf.indexOf(0);
     while (end !== -1) {
-      const piece = buf.subarray(start, end);
-      const text = this.pending.length ? Buffer.concat([...this.pending, piece]).toString('utf8') : piece.toString('utf8');
+      const part = buf.subarray(start, end);
+      const text = this.pending.length ? Buffer.concat([...this.pending, part]).toString('utf8') : part.toString('utf8');
       this.pending = [];
       this.dispatch(text);
       start = end + 1;
