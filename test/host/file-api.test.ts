@@ -1,9 +1,11 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as files from '../../host/file-api.js';
 import { findFolderFor } from '../../host/find-folder-for.js';
+import { checkoutForOtherUser } from '../helpers/other-user.js';
 
 let dir: string;
 let r: string;
@@ -87,6 +89,20 @@ describe('changing', () => {
     files.makeOwnerWritable(path.join(dir, 'ro'));
     expect(statSync(path.join(dir, 'ro/sub')).mode & 0o777).toBe(0o755);
     expect(statSync(path.join(dir, 'ro/sub/f.tex')).mode & 0o777).toBe(0o644);
+  });
+
+  it.skipIf(process.platform !== 'linux')('as a user without root\'s rights, remove gets through read-only folders of the tree', () => {
+    const isRoot = process.getuid?.() === 0;
+    const checkout = isRoot ? checkoutForOtherUser() : path.resolve('.');
+    if (isRoot) {
+      chmodSync(dir, 0o755);
+      chownSync(dir, 65534, 65534);
+    }
+    const args = ['--import', 'tsx', path.join(checkout, 'test/host/fixtures/as-user/remove-read-only.ts'), dir];
+    const out = isRoot
+      ? execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, ...args], { encoding: 'utf8', cwd: checkout, env: { ...process.env, HOME: '/tmp' } })
+      : execFileSync(process.execPath, args, { encoding: 'utf8' });
+    expect(JSON.parse(out.trim().split('\n').pop()!)).toEqual({ error: null, left: false, neighbour: 0o500 });
   });
 
   it('rename moves inside its own folder and answers the new path', () => {
