@@ -43,19 +43,27 @@ async function main(): Promise<void> {
     const r = await host.page.evaluate(async (root: string) => {
       const N = (window as unknown as { LumoraNative: Record<string, (...a: unknown[]) => string> }).LumoraNative;
       const syncTimes: number[] = [];
-      N.writeText('internal', 'probe.txt', 'x');
-      for (let i = 0; i < 600; i++) {
-        const t = performance.now();
-        N.readText('internal', 'probe.txt');
-        syncTimes.push(performance.now() - t);
-      }
-      // Baseline: the same interception path without the bridge (a small page-folder file).
       const baseTimes: number[] = [];
-      for (let i = 0; i < 600; i++) {
-        const t = performance.now();
+      N.writeText('internal', 'probe.txt', 'x');
+      const get = () => {
         const x = new XMLHttpRequest();
         x.open('GET', '/note.TXT', false);
         x.send();
+      };
+      // Untimed first: the browser is still finishing its own start-up just after the page loads.
+      await new Promise((r) => setTimeout(r, 1000));
+      for (let i = 0; i < 100; i++) {
+        N.readText('internal', 'probe.txt');
+        get();
+      }
+      // Baseline, interleaved so both see the same machine: the same interception path without
+      // the bridge (a small page-folder file).
+      for (let i = 0; i < 600; i++) {
+        let t = performance.now();
+        N.readText('internal', 'probe.txt');
+        syncTimes.push(performance.now() - t);
+        t = performance.now();
+        get();
         baseTimes.push(performance.now() - t);
       }
       const bigText = 'x'.repeat(1 << 20);

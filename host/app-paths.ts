@@ -10,6 +10,14 @@ function home(env: Env): string {
   return env.HOME || env.USERPROFILE || homedir();
 }
 
+function readIfPossible(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 /** The user's documents folder: XDG_DOCUMENTS_DIR (from user-dirs.dirs) on Linux, else ~/Documents. */
 export function documentsDir(env: Env = process.env, platform: NodeJS.Platform = process.platform): string {
   const h = home(env);
@@ -17,16 +25,14 @@ export function documentsDir(env: Env = process.env, platform: NodeJS.Platform =
   if (platform === 'linux') {
     if (env.XDG_DOCUMENTS_DIR && isAbsolute(env.XDG_DOCUMENTS_DIR)) return env.XDG_DOCUMENTS_DIR;
     const config = env.XDG_CONFIG_HOME && isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : join(h, '.config');
-    try {
-      const text = readFileSync(join(config, 'user-dirs.dirs'), 'utf8');
-      const m = /^XDG_DOCUMENTS_DIR="([^"]*)"/m.exec(text);
-      if (m) {
-        const v = m[1].replace(/^\$HOME/, h);
-        // "$HOME/" alone means the feature is off: fall back to the usual folder.
-        if (isAbsolute(v) && v.replace(/\/+$/, '') !== h.replace(/\/+$/, '')) return v;
-      }
-    } catch {
-      /* no user-dirs file: the usual folder */
+    const dirsFile = join(config, 'user-dirs.dirs');
+    // Looked up on every call on the internal root: a missing file must not cost an exception.
+    const text = existsSync(dirsFile) ? readIfPossible(dirsFile) : null;
+    const m = text === null ? null : /^XDG_DOCUMENTS_DIR="([^"]*)"/m.exec(text);
+    if (m) {
+      const v = m[1].replace(/^\$HOME/, h);
+      // "$HOME/" alone means the feature is off: fall back to the usual folder.
+      if (isAbsolute(v) && v.replace(/\/+$/, '') !== h.replace(/\/+$/, '')) return v;
     }
   }
   return join(h, 'Documents');

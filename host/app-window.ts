@@ -3,10 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import puppeteer, { type Browser, type CDPSession, type Target } from 'puppeteer-core';
+import type { ChildProcess } from 'node:child_process';
+import type { Browser, CDPSession, Target } from 'puppeteer-core';
 import { PRIVATE_ORIGIN, START_URL, type PickedRoot, type WindowAction } from '../common/host-protocol.js';
 import { configDir, profileDir, type Env } from './app-paths.js';
 import { bridgeScript } from './bridge-script.js';
+import { launchChromium } from './cdp-pipe.js';
 import { bootPage, chromiumFlags } from './chromium-flags.js';
 import { findChromium } from './find-chromium.js';
 import type { MethodTable } from './host-methods.js';
@@ -42,6 +44,7 @@ export class AppWindow {
   readonly token = randomBytes(32).toString('base64url');
   quitting = false;
   private browser: Browser | null = null;
+  private proc: ChildProcess | null = null;
   private target: Target | null = null;
   private session: CDPSession | null = null;
   private browserSession: CDPSession | null = null;
@@ -84,12 +87,9 @@ export class AppWindow {
       debugPort,
       isRoot: process.getuid?.() === 0,
     });
-    const browser = await puppeteer.launch({
-      executablePath, args, ignoreDefaultArgs: true, pipe: true, defaultViewport: null, headless,
-      handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false, env,
-      protocolTimeout: 0,
-    });
+    const { browser, transport, process: proc } = await launchChromium(executablePath, args, env);
     this.browser = browser;
+    this.proc = proc;
     browser.on('disconnected', () => void this.windowClosed());
     if (debugPort !== null) this.o.log(`debug port ${debugPort || this.activePort(profile)}`);
     const target = await browser.waitForTarget((t) => t.type() === 'page');
@@ -99,7 +99,7 @@ export class AppWindow {
     this.session = s;
     const tables = this.o.tables(this);
     const channel = new PageChannel({
-      session: s, www: this.o.www, token: this.token, ...tables,
+      session: s, transport, www: this.o.www, token: this.token, ...tables,
       onWindowAction: (a) => void this.windowAction(a),
       onForeignDocument: (url, mainFrame) => {
         if (mainFrame) this.handOut(url);
@@ -303,7 +303,7 @@ export class AppWindow {
   private async windowClosed(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    const proc = this.browser?.process();
+    const proc = this.proc;
     this.browser = null;
     this.session = null;
     if (proc && proc.exitCode === null && proc.signalCode === null) {

@@ -1,6 +1,6 @@
 // The file operations of the bridge over storage roots. Each takes the raw bridge arguments,
 // resolves them through storage-roots, and throws an Error whose message is the page's text.
-import { checkName } from '../common/storage-path.js';
+import { ERR_BAD_PATH, checkName } from '../common/storage-path.js';
 import {
   chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, type Stats,
 } from 'node:fs';
@@ -117,7 +117,7 @@ export function remove(root: unknown, rel: unknown, opts: RootOptions = {}): tru
     rmSync(target, { recursive: true, force: true });
   } catch (err) {
     if (!isPermissionError(err)) throw err;
-    // A read-only entry (or its folder) blocked it; the folder holding the target must allow it too.
+    // A read-only folder inside the tree blocked it; the folder holding the target is not touched.
     makeOwnerWritable(target);
     rmSync(target, { recursive: true, force: true });
   }
@@ -128,6 +128,10 @@ export { checkName };
 
 export function rename(root: unknown, rel: unknown, newName: unknown, opts: RootOptions = {}): string {
   const name = checkName(newName == null ? newName : String(newName));
+  // The root folder itself would move beside it, outside the root; a lone file may be renamed.
+  if (resolveRoot(root, opts).kind !== 'file' && splitRel(rel, opts.platform ?? process.platform).length === 0) {
+    throw new Error(ERR_BAD_PATH + String(rel ?? ''));
+  }
   const from = absForChange(root, rel, opts, true);
   const to = join(dirname(from), name);
   if (existsSync(to) || isLink(to)) throw new Error('Já existe: ' + name);

@@ -132,13 +132,19 @@ function toTable(methods: Record<string, Method>, order: readonly string[]): Met
   return t;
 }
 
-/** Runs `method` of `table` and answers the envelope text; nothing but an envelope leaves here. */
-export async function runMethod(table: MethodTable, method: unknown, args: unknown): Promise<string> {
+/**
+ * Runs `method` of `table` and answers the envelope text; nothing but an envelope leaves here.
+ * A method that answers at once is answered at once (the synchronous channel's page is waiting).
+ */
+export function runMethod(table: MethodTable, method: unknown, args: unknown): string | Promise<string> {
   const name = typeof method === 'string' ? method : String(method);
   if (!Object.prototype.hasOwnProperty.call(table, name)) return errorEnvelope(new Error('Método desconhecido: ' + name));
   const list = Array.isArray(args) ? args : [];
   try {
-    return okEnvelope(await table[name](...list));
+    const result = table[name](...list);
+    // An answer that cannot be written as JSON fails like the method would.
+    if (result instanceof Promise) return result.then((v) => okEnvelope(v)).catch(errorEnvelope);
+    return okEnvelope(result);
   } catch (err) {
     return errorEnvelope(err);
   }

@@ -8,12 +8,15 @@ import {
   ASYNC_CHANNEL_PATH, HOST_PATH_PREFIX, PRIVATE_ORIGIN, SYNC_CHANNEL_PATH, TOKEN_HEADER, WINDOW_CHANNEL_PATH,
   errorEnvelope, type ChannelCall, type WindowAction,
 } from '../common/host-protocol.js';
+import type { PipeTransport } from './cdp-pipe.js';
 import { runMethod, type MethodTable } from './host-methods.js';
-import { servePageFile } from './page-files.js';
+import { servePageFile, type PageAnswer } from './page-files.js';
 import { findRoute, type RouteAnswer } from './route-registry.js';
 
 export interface ChannelOptions {
   session: CDPSession;
+  /** The host's own pipe to the browser: paused requests are then answered without puppeteer. */
+  transport?: PipeTransport;
   www: string;
   token: string;
   sync: MethodTable;
@@ -28,6 +31,10 @@ export interface ChannelOptions {
 type Paused = Protocol.Fetch.RequestPausedEvent;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+const FORBIDDEN = Buffer.from('proibido');
+const NOT_FOUND = Buffer.from('não encontrado');
+const EMPTY = Buffer.alloc(0);
 
 function header(req: Protocol.Network.Request, name: string): string | undefined {
   const want = name.toLowerCase();
@@ -51,16 +58,28 @@ export function parseCall(body: Buffer): ChannelCall {
 
 export class PageChannel {
   private readonly tokenBytes: Buffer;
+  private readonly send: (method: string, params: object) => Promise<unknown>;
 
   constructor(private readonly o: ChannelOptions) {
     this.tokenBytes = Buffer.from(o.token);
+    const { session, transport } = o;
+    this.send = transport
+      ? (method, params) => transport.command(session.id(), method, params)
+      : (method, params) => session.send(method as 'Fetch.enable', params as Protocol.Fetch.EnableRequest);
   }
 
   attach(): Promise<unknown> {
-    this.o.session.on('Fetch.requestPaused', (e: Paused) => {
-      this.handle(e).catch(() => this.fail(e.requestId));
-    });
-    return this.o.session.send('Fetch.enable', {
+    const onPaused = (e: Paused) => {
+      try {
+        const done = this.handle(e);
+        if (done) done.catch(() => this.fail(e.requestId));
+      } catch {
+        this.fail(e.requestId);
+      }
+    };
+    this.o.session.on('Fetch.requestPaused', onPaused);
+    this.o.transport?.onPaused(this.o.session.id(), onPaused);
+    return this.send('Fetch.enable', {
       patterns: [
         { urlPattern: `${PRIVATE_ORIGIN}/*`, requestStage: 'Request' },
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
@@ -68,7 +87,8 @@ export class PageChannel {
     });
   }
 
-  private async handle(e: Paused): Promise<void> {
+  /** Answers one paused request; synchronous work is answered before this returns. */
+  private handle(e: Paused): Promise<void> | void {
     let url: URL;
     try {
       url = new URL(e.request.url);
@@ -76,29 +96,32 @@ export class PageChannel {
       return this.fail(e.requestId);
     }
     if (url.origin !== PRIVATE_ORIGIN) {
-      await this.fail(e.requestId);
+      this.fail(e.requestId);
       this.o.onForeignDocument(e.request.url, !this.o.mainFrameId || e.frameId === this.o.mainFrameId);
       return;
     }
-    if (!url.pathname.startsWith(HOST_PATH_PREFIX)) {
-      const a = await servePageFile(this.o.www, url.pathname);
-      return this.answer(e.requestId, { ...a, body: e.request.method === 'HEAD' ? Buffer.alloc(0) : a.body });
-    }
-    if (!this.trusted(e.request)) return this.answer(e.requestId, { status: 403, body: Buffer.from('proibido') });
-    const body = bodyOf(e.request);
     const path = url.pathname;
+    if (!path.startsWith(HOST_PATH_PREFIX)) {
+      const head = e.request.method === 'HEAD';
+      const a = servePageFile(this.o.www, path);
+      const reply = (p: PageAnswer) => this.answer(e.requestId, p.status, head ? EMPTY : p.body, p.contentType);
+      return a instanceof Promise ? a.then(reply) : reply(a);
+    }
+    if (!this.trusted(e.request)) return this.answer(e.requestId, 403, FORBIDDEN, TEXT_TYPE);
+    const body = bodyOf(e.request);
     if (path === SYNC_CHANNEL_PATH || path === ASYNC_CHANNEL_PATH) {
-      let text: string;
+      let text: string | Promise<string>;
       try {
         const call = parseCall(body);
-        text = await runMethod(path === SYNC_CHANNEL_PATH ? this.o.sync : this.o.asyncApi, call.method, call.args);
+        text = runMethod(path === SYNC_CHANNEL_PATH ? this.o.sync : this.o.asyncApi, call.method, call.args);
       } catch (err) {
         text = errorEnvelope(err);
       }
-      return this.answer(e.requestId, { status: 200, body: Buffer.from(text, 'utf8'), contentType: JSON_TYPE });
+      const reply = (t: string) => this.answer(e.requestId, 200, Buffer.from(t, 'utf8'), JSON_TYPE);
+      return typeof text === 'string' ? reply(text) : text.then(reply);
     }
     if (path === WINDOW_CHANNEL_PATH) {
-      await this.answer(e.requestId, { status: 200, body: Buffer.alloc(0) });
+      this.answer(e.requestId, 200, EMPTY, TEXT_TYPE);
       try {
         const { action } = parseCall(body) as unknown as { action: WindowAction };
         // Acted on after the answer: the command may need the renderer, which must not wait on us.
@@ -109,14 +132,17 @@ export class PageChannel {
       return;
     }
     const route = findRoute(path);
-    if (!route) return this.answer(e.requestId, { status: 404, body: Buffer.from('não encontrado') });
-    let a: RouteAnswer;
+    if (!route) return this.answer(e.requestId, 404, NOT_FOUND, TEXT_TYPE);
+    let routed: Promise<RouteAnswer>;
     try {
-      a = await route(path, body);
+      routed = route(path, body);
     } catch (err) {
-      a = { status: 500, body: Buffer.from(String(err instanceof Error ? err.message : err)) };
+      routed = Promise.reject(err);
     }
-    return this.answer(e.requestId, a);
+    return routed.then(
+      (a) => this.answer(e.requestId, a.status, a.body, a.contentType ?? TEXT_TYPE),
+      (err: unknown) => this.answer(e.requestId, 500, Buffer.from(String(err instanceof Error ? err.message : err)), TEXT_TYPE),
+    );
   }
 
   /** The host's own page: the launch's token, a POST, and (when the browser sends one) our origin. */
@@ -128,20 +154,21 @@ export class PageChannel {
     return origin === undefined || origin === PRIVATE_ORIGIN;
   }
 
-  private async answer(requestId: string, a: RouteAnswer): Promise<void> {
-    await this.o.session.send('Fetch.fulfillRequest', {
+  /** Sent at once; a request the page no longer waits for is no error. */
+  private answer(requestId: string, status: number, body: Buffer, contentType: string): void {
+    this.send('Fetch.fulfillRequest', {
       requestId,
-      responseCode: a.status,
+      responseCode: status,
       responseHeaders: [
-        { name: 'Content-Type', value: a.contentType ?? 'text/plain; charset=utf-8' },
+        { name: 'Content-Type', value: contentType },
         { name: 'Cache-Control', value: 'no-cache' },
         { name: 'X-Content-Type-Options', value: 'nosniff' },
       ],
-      body: a.body.toString('base64'),
+      body: body.toString('base64'),
     }).catch(() => undefined);
   }
 
-  private async fail(requestId: string): Promise<void> {
-    await this.o.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
+  private fail(requestId: string): void {
+    this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
   }
 }

@@ -1,6 +1,6 @@
 // The scheme handler's file rules: the page folder served over the private origin,
 // 403 "proibido" outside it, 404 "não encontrado" for what is missing.
-import { promises as fsp } from 'node:fs';
+import { promises as fsp, readFileSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { mimeFor } from './mime.js';
 
@@ -31,14 +31,27 @@ export function pagePathFor(www: string, urlPath: string): string | 'forbidden' 
   return full.startsWith(root + path.sep) ? full : 'forbidden';
 }
 
-export async function servePageFile(www: string, urlPath: string): Promise<PageAnswer> {
+/** Files up to this size are read at once; bigger ones (engine packs) without blocking the host. */
+const READ_AT_ONCE = 256 * 1024;
+
+export function servePageFile(www: string, urlPath: string): PageAnswer | Promise<PageAnswer> {
   const full = pagePathFor(www, urlPath);
   if (full === 'forbidden') return { status: 403, body: Buffer.from('proibido'), contentType: TEXT };
+  const missing = (): PageAnswer => ({ status: 404, body: Buffer.from('não encontrado'), contentType: TEXT });
+  let st: Stats | undefined;
   try {
-    const st = await fsp.stat(full);
-    if (!st.isFile()) throw new Error('not a file');
-    return { status: 200, body: await fsp.readFile(full), contentType: mimeFor(full) };
+    st = statSync(full, { throwIfNoEntry: false });
   } catch {
-    return { status: 404, body: Buffer.from('não encontrado'), contentType: TEXT };
+    return missing();
   }
+  if (!st?.isFile()) return missing();
+  const found = (body: Buffer): PageAnswer => ({ status: 200, body, contentType: mimeFor(full) });
+  if (st.size <= READ_AT_ONCE) {
+    try {
+      return found(readFileSync(full));
+    } catch {
+      return missing();
+    }
+  }
+  return fsp.readFile(full).then(found, missing);
 }

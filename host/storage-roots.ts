@@ -1,6 +1,6 @@
 // Storage roots and `abs`: every bridge path is resolved here, and nothing resolved here
 // leaves its root, whether by "..", by a backslash on Windows or through a link.
-import { lstatSync, mkdirSync, readlinkSync, realpathSync } from 'node:fs';
+import { lstatSync, mkdirSync, readlinkSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ERR_UNKNOWN_ROOT, splitRel as splitRelative } from '../common/storage-path.js';
 import { internalDir, type Env } from './app-paths.js';
@@ -32,7 +32,8 @@ export function resolveRoot(root: unknown, opts: RootOptions = {}, create = true
   const p = pathFor(platform);
   if (root === 'internal') {
     const base = internalDir(opts.env ?? process.env, platform);
-    if (create) mkdirSync(base, { recursive: true });
+    // Made again whenever it is missing; one look when it is there (this runs on every call).
+    if (create && !statSync(base, { throwIfNoEntry: false })?.isDirectory()) mkdirSync(base, { recursive: true });
     return { kind: 'internal', base };
   }
   if (typeof root === 'string') {
@@ -56,7 +57,8 @@ export function splitRel(rel: unknown, platform: NodeJS.Platform = process.platf
 export function isInside(parent: string, child: string, platform: NodeJS.Platform = process.platform): boolean {
   const p = pathFor(platform);
   const rel = p.relative(parent, child);
-  return rel === '' || (!rel.startsWith('..') && !p.isAbsolute(rel));
+  // Only a leading ".." segment leaves; a name such as "..notas.tex" stays inside.
+  return rel === '' || (rel !== '..' && !rel.startsWith('..' + p.sep) && !p.isAbsolute(rel));
 }
 
 /** `abs`: the absolute path of (root, rel). For a "file:" root, the file itself. */

@@ -23,14 +23,13 @@ if [ ${#missing[@]} -gt 0 ]; then
   $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}"
 fi
 
-# Node.js 20 or newer runs the host and the build.
-if ! command -v node >/dev/null 2>&1; then
-  SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
-  $SUDO apt-get install -y -qq --no-install-recommends nodejs npm
-fi
-node_major=$(node -p 'process.versions.node.split(".")[0]')
+# Node.js 20 or newer runs the host and the build. Debian 12's own nodejs is 18, which cannot
+# run it, so it is not installed here: the message says what is needed instead.
+node_major=0
+if command -v node >/dev/null 2>&1; then node_major=$(node -p 'process.versions.node.split(".")[0]'); fi
 if [ "$node_major" -lt 20 ]; then
-  echo "setup: Node.js 20 or newer is needed (found $(node --version))" >&2
+  echo "setup: Node.js 20 or newer (with npm) is needed; found: $(node --version 2>/dev/null || echo none)." >&2
+  echo "setup: install it (for example from https://nodejs.org/) and run this again." >&2
   exit 1
 fi
 

@@ -245,18 +245,22 @@ describe('asynchronous methods', () => {
   it('a held call does not hold up others: synchronous calls answer while a dialog is open', async () => {
     si.answer('zenity', path.join(dir, 'lenta') + '\n');
     si.sleep('zenity', 1.5);
-    const r = await h.page.evaluate((root: string) => {
+    rmSync(path.join(si.dir, 'zenity.args'), { force: true });
+    const r = await h.page.evaluate((root: string, standins: string) => {
       const w = window as unknown as { __asyncCall: (m: string, a: unknown[]) => Promise<string>; LumoraNative: Record<string, (...a: unknown[]) => string> };
       const slow = w.__asyncCall('pickFolder', []);
-      const t0 = performance.now();
+      const has = (name: string) => JSON.parse(w.LumoraNative.exists('dir:' + standins, name)).data === true;
+      // Synchronous calls go on while the dialog opens, and while it is open.
+      for (let i = 0; i < 3000 && !has('zenity.args'); i++);
       const answers: unknown[] = [];
       for (let i = 0; i < 20; i++) answers.push(JSON.parse(w.LumoraNative.exists(root, 'main.tex')).data);
-      const quick = performance.now() - t0;
-      return slow.then((s) => ({ answers, quick, slow: JSON.parse(s) }));
-    }, 'dir:' + proj);
+      // The stand-in marks its end: the dialog must have opened and still be open.
+      const dialogOpen = has('zenity.args') && !has('zenity.done');
+      return slow.then((s) => ({ answers, dialogOpen, slow: JSON.parse(s) }));
+    }, 'dir:' + proj, si.dir);
     si.sleep('zenity', 0);
     expect(r.answers.every((a: unknown) => a === true)).toBe(true);
-    expect(r.quick).toBeLessThan(1500);
+    expect(r.dialogOpen).toBe(true);
     expect(r.slow).toEqual({ ok: true, data: { root: 'dir:' + path.join(dir, 'lenta'), name: 'lenta' } });
   });
 });
@@ -342,6 +346,27 @@ describe('the channels', () => {
 });
 
 describe('registered routes', () => {
+  it('a route that fails, at once or later, answers 500 with its message; an unknown one 404', async () => {
+    registerRoute('/__lumora/throws', ((p: string) => {
+      if (p.endsWith('/now')) throw new Error('falhou já');
+      return Promise.reject(new Error('falhou depois'));
+    }) as Parameters<typeof registerRoute>[1]);
+    try {
+      const r = await h.page.evaluate(async () => {
+        const token = (window as unknown as { LumoraNative: { channelToken: string } }).LumoraNative.channelToken;
+        const ask = async (p: string) => {
+          const x = await fetch(p, { method: 'POST', headers: { 'X-Lumora-Token': token }, body: 'x' });
+          return [x.status, await x.text()];
+        };
+        return [await ask('/__lumora/throws/now'), await ask('/__lumora/throws/later'), await ask('/__lumora/nada')];
+      });
+      expect(r).toEqual([[500, 'falhou já'], [500, 'falhou depois'], [404, 'não encontrado']]);
+    } finally {
+      unregisterRoute('/__lumora/throws');
+    }
+  });
+
+
   it('a worker\'s binary body reaches the route byte for byte, and binary answers come back whole', async () => {
     let got: Buffer | null = null;
     registerRoute('/__lumora/bin', async (_p, body) => {

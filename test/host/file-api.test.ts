@@ -1,9 +1,11 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as files from '../../host/file-api.js';
 import { findFolderFor } from '../../host/find-folder-for.js';
+import { checkoutForOtherUser } from '../helpers/other-user.js';
 
 let dir: string;
 let r: string;
@@ -89,6 +91,20 @@ describe('changing', () => {
     expect(statSync(path.join(dir, 'ro/sub/f.tex')).mode & 0o777).toBe(0o644);
   });
 
+  it.skipIf(process.platform !== 'linux')('as a user without root\'s rights, remove gets through read-only folders of the tree', () => {
+    const isRoot = process.getuid?.() === 0;
+    const checkout = isRoot ? checkoutForOtherUser() : path.resolve('.');
+    if (isRoot) {
+      chmodSync(dir, 0o755);
+      chownSync(dir, 65534, 65534);
+    }
+    const args = ['--import', 'tsx', path.join(checkout, 'test/host/fixtures/as-user/remove-read-only.ts'), dir];
+    const out = isRoot
+      ? execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, ...args], { encoding: 'utf8', cwd: checkout, env: { ...process.env, HOME: '/tmp' } })
+      : execFileSync(process.execPath, args, { encoding: 'utf8' });
+    expect(JSON.parse(out.trim().split('\n').pop()!)).toEqual({ error: null, left: false, neighbour: 0o500 });
+  });
+
   it('rename moves inside its own folder and answers the new path', () => {
     put('a/b.tex', 'x');
     put('top.tex', 'y');
@@ -98,6 +114,18 @@ describe('changing', () => {
     expect(() => files.rename(r, 'a/c.tex', 'novo.tex')).not.toThrow();
     put('a/d.tex', 'z');
     expect(() => files.rename(r, 'a/d.tex', 'novo.tex')).toThrow('Já existe: novo.tex');
+  });
+
+  it('rename of the root folder itself is refused (it would move outside); a lone file is renamed beside itself', () => {
+    const proj = path.join(dir, 'proj');
+    put('proj/main.tex', 'x');
+    for (const rel of ['', '.', './']) {
+      expect(() => files.rename('dir:' + proj, rel, 'outro')).toThrow('Caminho inválido: ' + rel);
+    }
+    expect(existsSync(path.join(proj, 'main.tex'))).toBe(true);
+    expect(existsSync(path.join(dir, 'outro'))).toBe(false);
+    expect(files.rename('file:' + path.join(proj, 'main.tex'), '', 'tese.tex')).toBe('tese.tex');
+    expect(existsSync(path.join(proj, 'tese.tex'))).toBe(true);
   });
 
   it.each(['', '.oculto', 'a/b', 'a\\b', 'c:d', 'a*b', 'a?b', 'a"b', 'a<b', 'a>b', 'a|b'])('checkName refuses %j', (name) => {

@@ -39,6 +39,10 @@ describe('resolveRoot', () => {
     const r = resolveRoot('internal', { env });
     expect(r.base).toBe(path.join(dir, 'home/Documents/Lumora'));
     expect(existsSync(r.base)).toBe(true);
+    // Removed while the program runs: the next call makes it again.
+    rmSync(path.join(dir, 'home/Documents'), { recursive: true });
+    expect(files.exists('internal', 'x.tex', { env })).toBe(false);
+    expect(existsSync(r.base)).toBe(true);
     expect(resolveRoot('dir:/x/y')).toEqual({ kind: 'dir', base: '/x/y' });
     expect(resolveRoot('file:/x/y.tex')).toEqual({ kind: 'file', base: '/x/y.tex' });
   });
@@ -73,6 +77,20 @@ describe('no path leaves its root', () => {
     }
     expect(() => files.writeText(root, '../escaped.txt', 'x', { env })).toThrow('Caminho inválido: ');
     expect(existsSync(path.join(path.dirname(base), 'escaped.txt'))).toBe(false);
+  });
+
+  it('names that only begin with two full stops are ordinary entries inside the root', () => {
+    const root = 'dir:' + dir;
+    for (const name of ['..notas.tex', '...', '..a/..b.tex']) {
+      files.writeText(root, name, name);
+      expect(files.readText(root, name)).toBe(name);
+      expect(abs(root, name)).toBe(path.join(dir, name));
+    }
+    expect(files.list(root, '..a').map((e) => e.name)).toEqual(['..b.tex']);
+    expect(files.rename(root, '..notas.tex', 'notas.tex')).toBe('notas.tex');
+    expect(files.remove(root, '...')).toBe(true);
+    expect(existsSync(path.join(dir, '...'))).toBe(false);
+    expect(abs('dir:C:\\proj', '..x\\f.tex', { platform: 'win32' })).toBe('C:\\proj\\..x\\f.tex');
   });
 
   it('on Windows a backslash separates too, and a drive inside the path is refused', () => {

@@ -2,12 +2,17 @@
 // method tables and bridge script over a page of the fixture folder. Faster than a whole host
 // per case, and the test may register routes and replace the environment.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, CDPSession } from 'puppeteer-core';
 import { START_URL } from '../../../common/host-protocol.js';
 import { bridgeScript } from '../../../host/bridge-script.js';
 import { buildTables, type HostContext } from '../../../host/host-methods.js';
 import { PageChannel } from '../../../host/page-channel.js';
-import { launchBrowser } from '../../helpers/chromium.js';
+import { launchChromium } from '../../../host/cdp-pipe.js';
+import { findChromium } from '../../../host/find-chromium.js';
+import { QUIET_FLAGS } from '../../helpers/chromium.js';
 import { FIXTURE_WWW, type PageLike } from './host-app.js';
 
 export interface Harness {
@@ -20,7 +25,11 @@ export interface Harness {
 }
 
 export async function openHarness(ctx: HostContext, www = FIXTURE_WWW): Promise<Harness> {
-  const browser = await launchBrowser();
+  // Started as the host starts its window, so the host's own pipe transport is what is tested.
+  const profile = mkdtempSync(path.join(tmpdir(), 'lumora-test-profile-'));
+  const args = [...QUIET_FLAGS, `--user-data-dir=${profile}`, '--remote-debugging-pipe'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const { browser, transport, process: proc } = await launchChromium(findChromium()!, args, process.env);
   const bs = await browser.target().createCDPSession();
   const { targetId } = await bs.send('Target.createTarget', { url: 'about:blank' });
   const target = await browser.waitForTarget((t) => (t as unknown as { _targetId: string })._targetId === targetId);
@@ -28,7 +37,7 @@ export async function openHarness(ctx: HostContext, www = FIXTURE_WWW): Promise<
   const token = randomBytes(24).toString('base64url');
   const tables = buildTables(ctx);
   await new PageChannel({
-    session, www, token, ...tables, onWindowAction: () => undefined, onForeignDocument: () => undefined,
+    session, transport, www, token, ...tables, onWindowAction: () => undefined, onForeignDocument: () => undefined,
   }).attach();
   await session.send('Page.enable');
   await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(token, process.platform) });
@@ -43,7 +52,13 @@ export async function openHarness(ctx: HostContext, www = FIXTURE_WWW): Promise<
       return r.result.value;
     },
   };
-  return { browser, session, page, token, ctx, close: () => browser.close() };
+  const close = async () => {
+    const gone = new Promise((r) => proc.once('exit', r));
+    await browser.close().catch(() => undefined);
+    if (proc.exitCode === null && proc.signalCode === null) await gone;
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { browser, session, page, token, ctx, close };
 }
 
 /** A context for the tables with no window behind it. */

@@ -1,16 +1,18 @@
 // Stand-in programs on PATH that speak the command-line contract of zenity, xclip and xdg-open:
 // each records its arguments (one per line) and what came on standard input, then answers what
-// the test asked for through the environment.
+// the test asked for through the environment; "<name>.done" appears when it is about to answer.
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const SCRIPT = (name: string) => `#!/bin/sh
 log="$STANDIN_DIR/${name}.args"
+rm -f "$STANDIN_DIR/${name}.done"
 : > "$log.tmp"
 for a in "$@"; do printf '%s\\n' "$a" >> "$log.tmp"; done
 mv "$log.tmp" "$log"
 ${name === 'xclip' ? 'cat > "$STANDIN_DIR/xclip.stdin"' : ''}
 if [ -f "$STANDIN_DIR/${name}.sleep" ]; then sleep "$(cat "$STANDIN_DIR/${name}.sleep")"; fi
+: > "$STANDIN_DIR/${name}.done"
 if [ -f "$STANDIN_DIR/${name}.answer" ]; then cat "$STANDIN_DIR/${name}.answer"; fi
 code=0
 if [ -f "$STANDIN_DIR/${name}.exit" ]; then code=$(cat "$STANDIN_DIR/${name}.exit"); fi
