@@ -119,6 +119,12 @@ describe('conditions', () => {
     ['[a-]b', true, 'cb', false],
     ['.e', true, 'e', false],
     ['[\\]', true, '\\', true],
+    ['-', true, 'co-', true],
+    ['a-', true, 'xa-', true],
+    ['a-', true, 'xab', false],
+    ['-', false, '-x', true],
+    ['/.', true, 'e/s', true],
+    ['a]', true, 'xa]', true],
   ] as const)('%s (suffix %s) on %s', (cond, isSuffix, root, expected) => {
     expect(condRegex(cond, isSuffix)!.test(root)).toBe(expected);
     expect(compileCondition(cond, isSuffix)!(root)).toBe(expected);
