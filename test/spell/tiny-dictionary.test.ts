@@ -39,6 +39,7 @@ describe('affix features of the tiny dictionary', () => {
     ['root only for compounds', 'tion', false],
     ['no-suggest words are still right', 'damns', true],
     ['derived word marked no-suggest is still right', 'darkness', true],
+    ['a suffix continued by the forbidden flag still derives a word, as in Hunspell', 'darkish', true],
     ['word with an escaped slash', 'and/or', true],
     ['entry with a morphological field', 'runs', true],
     ['proper name in capitals', 'PARIS', true],
