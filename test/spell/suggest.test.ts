@@ -57,6 +57,13 @@ describe('suggest', () => {
     expect(suggest([tiny], 'Xitu')).toEqual([]);
   });
 
+  it('limits the two-edit tier to five suggestions and to words of at most twelve letters', () => {
+    const still = (): number => 0;
+    expect(suggest([en], 'zxq', { now: still })).toHaveLength(5);
+    expect(suggest([en], 'orxanizatiox', { now: still })).toEqual(['organization']);
+    expect(suggest([en], 'orxanizatioxs', { now: still })).toEqual([]);
+  });
+
   it('stops the two-edit tier when its time is up', () => {
     let t = 0;
     const slowClock = (): number => (t += 1000);

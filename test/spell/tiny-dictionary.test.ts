@@ -30,6 +30,8 @@ describe('affix features of the tiny dictionary', () => {
     ['inner suffix, then the outer suffix its continuation allows', 'hopefully', true],
     ['outer suffix on the bare root', 'hopely', false],
     ['prefix with an inner suffix', 'unhopeful', true],
+    ['suffix that strips and adds', 'hoping', true],
+    ['prefix with a suffix whose header forbids cross products', 'unhoping', false],
     ['forbidden entry that a suffix would derive', 'dogs', false],
     ['root of a forbidden entry still takes affixes', 'dog', true],
     ['forbidden root', 'bad', false],
