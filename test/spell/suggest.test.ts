@@ -1,6 +1,7 @@
 // Suggestions: the tiers, the word's case, the split, the two-edit limits, and
 // the words that must never be offered.
 import { describe, expect, it } from 'vitest';
+import { Dict } from '../../spell/dict.js';
 import { okWord } from '../../spell/ok-word.js';
 import { suggest } from '../../spell/suggest.js';
 import { loadDict } from './load-dicts.js';
@@ -48,6 +49,12 @@ describe('suggest', () => {
     expect(suggest([en], 'thehouse')).toEqual(['the house']);
     expect(suggest([pt], 'casaamarela')).toEqual(['casa amarela']);
     expect(suggest([en], 'Thehouse')).toEqual(['The house']);
+  });
+
+  it('drops suggestions of two words when a one-word suggestion exists', () => {
+    const aff = 'REP 1\nREP mv m_v\n';
+    expect(suggest([new Dict(aff, '2\nbem\nvindo\n')], 'bemvindo')).toEqual(['bem vindo']);
+    expect(suggest([new Dict(aff, '3\nbem\nvindo\nbemvindos\n')], 'bemvindo')).toEqual(['bemvindos']);
   });
 
   it('uses two edits only for words not in title case', () => {
