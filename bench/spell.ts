@@ -91,7 +91,7 @@ function files(lang: 'pt_BR' | 'en_US'): { aff: string; dic: string } {
 function texts(lang: 'pt_BR' | 'en_US'): { text: string[]; source: string } {
   const corpus = lang === 'pt_BR' ? portugueseCorpus() : englishCorpus();
   let text = wordsOf(corpus.text);
-  let source = `${corpus.sources} manual pages and message catalogs`;
+  let source = lang === 'pt_BR' ? `${corpus.sources} manual pages and message catalogs` : `${corpus.sources} manual pages`;
   if (text.length < 1000) {
     text = readFileSync(join(ROOT, 'test/fixtures/spell', `${lang}.words.txt`), 'utf8').split('\n').filter(Boolean);
     source = 'the committed word list (no documentation text on this machine)';
@@ -202,7 +202,7 @@ function bench(lang: 'pt_BR' | 'en_US'): void {
       ['load <= 600 ms', ours.load <= 600],
       ['load >= 5x faster than nspell', ratio >= 5],
       ['>= 200000 words/s', ours.wps >= 200_000],
-      ['one-letter typo suggestions <= 50 ms (p95)', pct(lat, 0.95) <= 50],
+      ['every one-letter typo\'s suggestions <= 50 ms', Math.max(...lat) <= 50],
     ] as const;
     for (const [g, met] of goals) console.log(`  goal ${g}: ${met ? 'met' : 'NOT met'}`);
   }

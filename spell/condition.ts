@@ -30,7 +30,8 @@ function parseCondition(cond: string): CondElement[] {
 }
 
 const escapeClass = (s: string): string => s.replace(/[\\\]\-^[]/g, (m) => '\\' + m);
-const escapeLiteral = (s: string): string => s.replace(/[.*+?^${}()|[\]\\/-]/g, (m) => '\\' + m);
+// Outside a class, a unicode-mode pattern allows escapes of syntax characters only ("\-" is an error).
+const escapeLiteral = (s: string): string => s.replace(/[.*+?^${}()|[\]\\/]/g, (m) => '\\' + m);
 
 /** The condition as an anchored pattern: at the end of the root for a suffix, at its start for a prefix. None for "." or no condition. */
 export function condRegex(cond: string | undefined, isSuffix: boolean): RegExp | null {

@@ -119,11 +119,10 @@ export class Dict {
     return flags;
   }
 
-  /** The rule yields a word to accept (not forbidden by its continuation; suggestable when asked). */
+  /** While suggesting, a rule whose continuation carries the no-suggest flag yields nothing to offer. */
   private usable(r: AffixRule, sug: boolean): boolean {
-    if (!r.cont) return true;
-    if (this.forbidden && r.cont.includes(this.forbidden)) return false;
-    return !(sug && this.noSuggest && r.cont.includes(this.noSuggest));
+    if (!sug || !r.cont) return true;
+    return !(this.noSuggest && r.cont.includes(this.noSuggest));
   }
 
   /** Some rule of the group carries a flag of the root and its condition matches. */

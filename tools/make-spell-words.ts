@@ -102,6 +102,9 @@ function build(lang: 'pt_BR' | 'en_US'): string[] {
     add(forbidden.filter((w) => !w.includes('-')).flatMap((w) => [`${w}-casa`, `casa-${w}`, `d'${w}`]));
   }
   add(sample(entries.filter((e) => e.flags.includes(noSugFlag)), 100, (e) => e.word, 15).map((e) => e.word));
+  // capitals of entries written in mixed case (GitHub, kB): a case form the two readers treat differently
+  const mixed = entries.filter((e) => /^[\p{L}]+$/u.test(e.word) && e.word !== e.word.toUpperCase() && e.word.slice(1) !== e.word.slice(1).toLowerCase());
+  add(sample(mixed, 40, (e) => e.word, 16).map((e) => e.word.toUpperCase()));
   return [...out].sort();
 }
 

@@ -15,7 +15,9 @@ import { FIXTURES, hunspellVerdicts, loadDict } from './load-dicts.js';
  * checker is meant to. Hunspell splits only at the BREAK patterns of the affix file;
  * the Portuguese one lists a few dozen fixed prefixes and suffixes (ex-, recém-,
  * -alvo, ...), so it refuses free compounds like these. English uses Hunspell's
- * default breaks at "-", so it has none.
+ * default breaks at "-", so it has none here (though Hunspell breaks an
+ * all-capitals word only after re-casing it, "CD-ROM" as "Cd" and "rom", and
+ * refuses it where the reader accepts it).
  */
 const HYPHEN_SPLIT: Record<string, string[]> = {
   pt_BR: [
@@ -64,6 +66,25 @@ const APOSTROPHE_SPLIT: Record<string, string[]> = {
     "swaps's", "tweaks's", "upgraded's", "widget's", "years's",  ],
 };
 
+/**
+ * Capitals of entries written in mixed case (kW, McCarthy). The reader tries an
+ * all-capitals word as written, with only its first letter upper-cased and in
+ * lower case, so "KW" finds neither "Kw" nor "kw". Hunspell also stores, for each
+ * mixed-case entry, a hidden form that only an all-capitals word may match.
+ */
+const CAPS_OF_MIXED: Record<string, string[]> = {
+  pt_BR: [
+    'BROFFICE', 'CCOM', 'CDS', 'DJE', 'FL', 'HL', 'HMG', 'HQS', 'KB', 'KHZ', 'KJ', 'KL', 'KV', 'KVA', 'KW', 'KWH',
+    'MCCARTNEY', 'MHZ', 'MMHG', 'MWP', 'NANOLED', 'NL', 'RESP', 'TEV', 'THZ', 'TPA', 'TVS', 'TWH', 'ΜL', 'ΜUI',
+  ],
+  en_US: [
+    'BBSES', 'DEGENERES', 'DEKALB', 'EBAY', 'ECMASCRIPT', 'EVERREADY', 'FEDEX', 'FMRI', 'KHZ', 'MACLEISH',
+    'MCCARTHY', 'MCCONNELL', 'MCCORMICK', 'MCDOWELL', 'MCENROE', 'MCGEE', 'MCGOVERN', 'MCGUFFEY', 'MCGUIRE',
+    'MCHENRY', 'MCKENZIE', 'MCKINLEY', 'MCKINNEY', 'MCLAUGHLIN', 'MCLUHAN', 'MCMAHON', 'MCNAMARA', 'MCNAUGHTON',
+    'MCVEIGH', 'MHZ', 'MIG', 'NEWSES', 'OSES', 'POWERPC', 'TELNETTED', 'TELNETTING',
+  ],
+};
+
 const words = (lang: string): string[] =>
   readFileSync(join(FIXTURES, `${lang}.words.txt`), 'utf8').split('\n').filter(Boolean);
 
@@ -82,8 +103,21 @@ describe.each(['pt_BR', 'en_US'])('agreement with Hunspell, %s', (lang) => {
 
   it('disagrees only on the listed words', () => {
     const disagree = [...verdicts].filter(([w, ok]) => okWord([dict], w) !== ok).map(([w]) => w).sort();
-    const listed = [...HYPHEN_SPLIT[lang], ...APOSTROPHE_SPLIT[lang]].sort();
+    const listed = [...HYPHEN_SPLIT[lang], ...APOSTROPHE_SPLIT[lang], ...CAPS_OF_MIXED[lang]].sort();
     expect(disagree).toEqual(listed);
+  });
+
+  it('disagrees for the stated reason: capitals of a mixed-case entry, accepted by Hunspell only', () => {
+    const mixedByCaps = new Map<string, string>();
+    for (const [w] of dict.words.entries()) {
+      const rest = w.slice(1);
+      if (w !== w.toUpperCase() && rest !== rest.toLowerCase()) mixedByCaps.set(w.toUpperCase(), w);
+    }
+    for (const w of CAPS_OF_MIXED[lang]) {
+      expect(verdicts.get(w), w).toBe(true);
+      expect(okWord([dict], w), w).toBe(false);
+      expect(mixedByCaps.has(w), w).toBe(true);
+    }
   });
 
   it('disagrees for the stated reason: refused whole, accepted only through the split', () => {

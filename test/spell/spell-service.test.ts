@@ -66,6 +66,15 @@ describe('SpellService', () => {
     expect(await s.handle({ ...check, id: 10 })).toEqual({ id: 10, bad: ['citys'] });
   });
 
+  it('answers an empty "check" only after loading its dictionaries', async () => {
+    const s = service();
+    expect(await s.handle({ type: 'check', id: 1, langs: ['tiny'], words: [] })).toHaveProperty('error');
+    putTiny();
+    expect(await s.handle({ type: 'check', id: 2, langs: ['tiny'], words: [] })).toEqual({ id: 2, bad: [] });
+    expect(fetched.filter((u) => u.endsWith('tiny.dic'))).toHaveLength(2);
+    expect(s.dicts.has('tiny')).toBe(true);
+  });
+
   it('loads each dictionary once, shared by requests in flight together', async () => {
     putTiny();
     putTiny('other');

@@ -1,6 +1,7 @@
 // Suggestions: the tiers, the word's case, the split, the two-edit limits, and
 // the words that must never be offered.
 import { describe, expect, it } from 'vitest';
+import { Dict } from '../../spell/dict.js';
 import { okWord } from '../../spell/ok-word.js';
 import { suggest } from '../../spell/suggest.js';
 import { loadDict } from './load-dicts.js';
@@ -50,11 +51,24 @@ describe('suggest', () => {
     expect(suggest([en], 'Thehouse')).toEqual(['The house']);
   });
 
+  it('drops suggestions of two words when a one-word suggestion exists', () => {
+    const aff = 'REP 1\nREP mv m_v\n';
+    expect(suggest([new Dict(aff, '2\nbem\nvindo\n')], 'bemvindo')).toEqual(['bem vindo']);
+    expect(suggest([new Dict(aff, '3\nbem\nvindo\nbemvindos\n')], 'bemvindo')).toEqual(['bemvindos']);
+  });
+
   it('uses two edits only for words not in title case', () => {
     expect(suggest([tiny], 'dzmnz')).toEqual([]);
     expect(suggest([tiny], 'xity')).toContain('city');
     expect(suggest([tiny], 'xitu')).toContain('city');
     expect(suggest([tiny], 'Xitu')).toEqual([]);
+  });
+
+  it('limits the two-edit tier to five suggestions and to words of at most twelve letters', () => {
+    const still = (): number => 0;
+    expect(suggest([en], 'zxq', { now: still })).toHaveLength(5);
+    expect(suggest([en], 'orxanizatiox', { now: still })).toEqual(['organization']);
+    expect(suggest([en], 'orxanizatioxs', { now: still })).toEqual([]);
   });
 
   it('stops the two-edit tier when its time is up', () => {

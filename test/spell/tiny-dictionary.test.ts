@@ -30,6 +30,8 @@ describe('affix features of the tiny dictionary', () => {
     ['inner suffix, then the outer suffix its continuation allows', 'hopefully', true],
     ['outer suffix on the bare root', 'hopely', false],
     ['prefix with an inner suffix', 'unhopeful', true],
+    ['suffix that strips and adds', 'hoping', true],
+    ['prefix with a suffix whose header forbids cross products', 'unhoping', false],
     ['forbidden entry that a suffix would derive', 'dogs', false],
     ['root of a forbidden entry still takes affixes', 'dog', true],
     ['forbidden root', 'bad', false],
@@ -39,6 +41,7 @@ describe('affix features of the tiny dictionary', () => {
     ['root only for compounds', 'tion', false],
     ['no-suggest words are still right', 'damns', true],
     ['derived word marked no-suggest is still right', 'darkness', true],
+    ['a suffix continued by the forbidden flag still derives a word, as in Hunspell', 'darkish', true],
     ['word with an escaped slash', 'and/or', true],
     ['entry with a morphological field', 'runs', true],
     ['proper name in capitals', 'PARIS', true],
@@ -119,6 +122,12 @@ describe('conditions', () => {
     ['[a-]b', true, 'cb', false],
     ['.e', true, 'e', false],
     ['[\\]', true, '\\', true],
+    ['-', true, 'co-', true],
+    ['a-', true, 'xa-', true],
+    ['a-', true, 'xab', false],
+    ['-', false, '-x', true],
+    ['/.', true, 'e/s', true],
+    ['a]', true, 'xa]', true],
   ] as const)('%s (suffix %s) on %s', (cond, isSuffix, root, expected) => {
     expect(condRegex(cond, isSuffix)!.test(root)).toBe(expected);
     expect(compileCondition(cond, isSuffix)!(root)).toBe(expected);
