@@ -90,6 +90,19 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
     return j + 2;
   };
 
+  // Context of an error: up to `max` lines after `from`, blank ones passed over, ended by the "l." line.
+  const errorContext = (ctx: string[], from: number, max: number): { at: number | null; next: number } => {
+    let j = from;
+    for (let read = 0; j < n && read < max; read++) {
+      const l = lines.at(j);
+      const m = /^l\.(\d+)/.exec(l);
+      if (m) return { at: Number(m[1]), next: takeContextLine(ctx, j) };
+      if (l.trim() !== '') ctx.push(l);
+      j++;
+    }
+    return { at: null, next: j };
+  };
+
   // Translated once per log: a long log holds thousands of bad boxes.
   let overfull: string | undefined;
   let underfull: string | undefined;
@@ -143,19 +156,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
     if (lm) {
       if (lm.index > 0) stack.scan(line.slice(0, lm.index));
       const ctx = [line.slice(lm.index)];
-      let at: number | null = null;
-      let j = i + 1;
-      for (let read = 0; j < n && read < 19; read++) {
-        const l = lines.at(j);
-        const m = /^l\.(\d+)/.exec(l);
-        if (m) {
-          at = Number(m[1]);
-          j = takeContextLine(ctx, j);
-          break;
-        }
-        if (l.trim() !== '') ctx.push(l);
-        j++;
-      }
+      let { at, next: j } = errorContext(ctx, i + 1, 19);
       if (at !== null && stack.innermostForeign()) at = null;
       error(stack.current(), at, 'Lua: ' + lm[1].trim(), ctx, hintFor(lm[1]));
       i = j;
@@ -174,19 +175,7 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
       if (line.charCodeAt(1) === 32) {
         const message = line.slice(2);
         const ctx: string[] = [];
-        let at: number | null = null;
-        let j = i + 1;
-        for (let read = 0; j < n && read < 11; read++) {
-          const l = lines.at(j);
-          const m = /^l\.(\d+)/.exec(l);
-          if (m) {
-            at = Number(m[1]);
-            j = takeContextLine(ctx, j);
-            break;
-          }
-          if (l.trim() !== '') ctx.push(l);
-          j++;
-        }
+        let { at, next: j } = errorContext(ctx, i + 1, 11);
         if (!message.trimStart().startsWith(FATAL)) {
           if (at !== null && stack.innermostForeign()) at = null;
           error(stack.current(), at, message.trim(), ctx, hintFor(message), undefinedDetail(message, ctx));
