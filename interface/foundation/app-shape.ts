@@ -39,16 +39,6 @@ export interface AppShape {
 
   // Members of later subsystems, not built yet. The frame calls them with `?.`; the module that
   // builds one removes its line here and declares it, required, in its own augmentation.
-  themeDark?(): boolean;
-  applyTheme?(): void;
-  renderIcons?(): void;
-  bindUi?(): void;
-  compileKey?(): void;
-  onBack?(): boolean;
-  updateUndo?(): void;
-  applyLayout?(): void;
-  setupSwipe?(): void;
-  setupDivider?(): void;
   setupShortcutScroll?(): void;
   buildShortcuts?(): void;
   onPhysicalShortcut?(ev: KeyboardEvent): boolean;
@@ -71,6 +61,22 @@ export interface AppShape {
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
+  compiling?: boolean;
+  /** A compile waits for the offline engine to load. */
+  waitingEngine?: boolean;
+  compile?(): Promise<unknown> | unknown;
+  saveAs?(): Promise<unknown> | unknown;
+  commandSearch?(): void;
+  forwardSync?(show?: boolean): Promise<unknown> | unknown;
+  userShortcutTaken?(chord: string): boolean;
+  openModelos?(): void;
+  renderPreviewButton?(): void;
+  togglePreview?(): void;
+  syncBackHint?(): void;
+  abreAjuda?(topic: string): void;
+  engineMenu?(anchor: Element): void;
+  moreMenu?(anchor: Element): void;
+  openSettings?(): void;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

@@ -1,8 +1,25 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { chromeMembers } from './chrome.js';
+import { dividerMembers } from './divider.js';
+import { keyMembers } from './keys.js';
+import { layoutMembers } from './layout.js';
+import { messagesPaneMembers } from './messages-pane.js';
+import { paneMembers } from './panes.js';
+import { swipeMembers } from './swipe.js';
+import { themeMembers } from './theme.js';
 
-export const MEMBER_SETS: AppMembers[] = [];
+export const MEMBER_SETS: AppMembers[] = [
+  themeMembers,
+  chromeMembers,
+  messagesPaneMembers,
+  keyMembers,
+  layoutMembers,
+  paneMembers,
+  dividerMembers,
+  swipeMembers,
+];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {

@@ -5,6 +5,9 @@ import type { AppShape } from '../foundation/app-shape.js';
 import { tt } from '../foundation/i18n.js';
 import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
+import { $ } from '../foundation/dom.js';
+import { attachScrollbar } from '../foundation/scrollbar.js';
+import { editorOf, pdfOf } from './collaborators.js';
 import type { KeyValueStore } from './boot-guard.js';
 
 export interface AppParts {
@@ -40,5 +43,18 @@ export function defaultParts(): AppParts {
     store: pageStore(),
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
+    attachScrollbars,
   };
+}
+
+/** The editor's and the PDF view's scrollbars; a collaborator that is not there yet gets none. */
+export function attachScrollbars(app: AppShape, touchZone: number): void {
+  const editorHost = $('#editor-host');
+  const editorScroller = editorOf(app)?.view?.scrollDOM ?? (editorHost && $<HTMLElement>('.cm-scroller', editorHost));
+  if (editorHost && editorScroller) {
+    attachScrollbar(editorScroller, editorHost, { touchZone, onGrab: () => editorOf(app)?.releaseTapLock?.() });
+  }
+  const pdfHost = $('#pdf-host');
+  const pdfScroller = pdfOf(app)?.scroller ?? (pdfHost && $<HTMLElement>('.pdf-scroller', pdfHost));
+  if (pdfHost && pdfScroller) attachScrollbar(pdfScroller, pdfHost, { className: 'on-pdf', hideNative: false, touchZone });
 }
