@@ -76,7 +76,8 @@ export class SwipeGesture {
     if (p) this.offset = this.clamp(p.x - this.start.x, width);
     this.state = 'no';
     const dist = Math.abs(this.offset);
-    const speed = dist / Math.max(1, (p?.t ?? this.lastT) - this.start.t);
+    // Whole milliseconds: event time stamps are coarsened, and 199.9 ms must count as 200.
+    const speed = dist / Math.max(1, Math.round((p?.t ?? this.lastT) - this.start.t));
     return dist > DISTANCE_SHARE * width || (speed > FLICK_SPEED && dist > FLICK_PX);
   }
 
