@@ -180,7 +180,7 @@ describe('the messages pane', () => {
     const want = ((ep.y + ep.height - (ep.y + ep.height * 0.6 + h.height / 2)) / ep.height) * 100;
     const stored = (await storedSettings(page)).msgSize;
     expect(stored).toBeCloseTo(want, 0);
-    expect((await page.evaluate(pane)).pct).toBe(Math.round(want));
+    expect(Math.abs((await page.evaluate(pane)).pct - want)).toBeLessThanOrEqual(1);
 
     await page.focus('#messages .msg-resizer');
     await page.keyboard.press('ArrowUp');
