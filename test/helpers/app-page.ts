@@ -18,6 +18,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** Waits until `lumora.start()` has finished (default true). */
   waitStarted?: boolean;
+  /** Adds the test probe (window.probe: the foundation's and a few shell modules). */
+  probe?: boolean;
 }
 
 export interface AppHarness extends Harness {
@@ -50,6 +52,7 @@ export async function startAppHarness(): Promise<AppHarness> {
       }, storage);
       await page.goto(h.url, { waitUntil: 'load' });
       if (opts.waitStarted !== false) await waitStarted(page);
+      if (opts.probe) await page.addScriptTag({ url: h.url + 'probe.js' });
       return page;
     },
   };
