@@ -3,8 +3,10 @@
 import type { AppMembers } from '../foundation/app-shape.js';
 import { homeMembers } from './home-screen.js';
 import { topMenuMembers } from './top-menus.js';
+import { overleafMembers } from './overleaf-import.js';
+import { cloudMembers } from './cloud-help.js';
 
-export const MEMBER_SETS: AppMembers[] = [homeMembers, topMenuMembers];
+export const MEMBER_SETS: AppMembers[] = [homeMembers, topMenuMembers, overleafMembers, cloudMembers];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {
