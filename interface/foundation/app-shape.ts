@@ -56,27 +56,16 @@ export interface AppShape {
   addUserWord?(word: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
-  renderHome?(): void;
-  importOverleaf?(opts: { back?: boolean }): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
   compiling?: boolean;
   /** A compile waits for the offline engine to load. */
   waitingEngine?: boolean;
-  compile?(): Promise<unknown> | unknown;
-  saveAs?(): Promise<unknown> | unknown;
-  commandSearch?(): void;
   forwardSync?(show?: boolean): Promise<unknown> | unknown;
-  userShortcutTaken?(chord: string): boolean;
-  openModelos?(): void;
   renderPreviewButton?(): void;
   togglePreview?(): void;
   syncBackHint?(): void;
-  abreAjuda?(topic: string): void;
-  engineMenu?(anchor: Element): void;
-  moreMenu?(anchor: Element): void;
-  openSettings?(): void;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

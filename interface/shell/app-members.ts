@@ -9,6 +9,10 @@ import { messagesPaneMembers } from './messages-pane.js';
 import { paneMembers } from './panes.js';
 import { swipeMembers } from './swipe.js';
 import { themeMembers } from './theme.js';
+import { homeMembers } from './home-screen.js';
+import { topMenuMembers } from './top-menus.js';
+import { overleafMembers } from './overleaf-import.js';
+import { cloudMembers } from './cloud-help.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   themeMembers,
@@ -19,6 +23,10 @@ export const MEMBER_SETS: AppMembers[] = [
   paneMembers,
   dividerMembers,
   swipeMembers,
+  homeMembers,
+  topMenuMembers,
+  overleafMembers,
+  cloudMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

@@ -8,6 +8,8 @@ import { isDialogOpen, isMenuOpen } from '../foundation/kit-state.js';
 import { html, type Markup } from '../foundation/markup.js';
 import { closeMenus, popupMenu } from '../foundation/menu.js';
 import { editorOf, pdfOf } from './collaborators.js';
+import { engineDisplayName } from './engine-names.js';
+import { abreAjuda } from './help-topics.js';
 import { installPageKeys, isHomeOpen } from './keys.js';
 import { selectMsgTab } from './messages-pane.js';
 import { platformOf, togglePdfDark } from './theme.js';
@@ -23,7 +25,6 @@ declare module '../foundation/app-shape.js' {
   }
 }
 
-const ENGINE_NAMES: Record<string, string> = { pdflatex: 'pdfLaTeX', xelatex: 'XeLaTeX', lualatex: 'LuaLaTeX' };
 const ZOOM_SCALES = [0.75, 1, 1.25, 1.5, 2];
 const ZOOM_BUTTON_STEP = 1.15;
 
@@ -38,7 +39,7 @@ function click(sel: string, f: (el: HTMLElement) => unknown): void {
 
 /** The engine button's words: the engine's name, and a cloud when compiling online. */
 export function engineLabel(engine: string, compileMode: string): string {
-  return (ENGINE_NAMES[engine] ?? engine) + (compileMode === 'online' ? ' ☁' : '');
+  return engineDisplayName(engine) + (compileMode === 'online' ? ' ☁' : '');
 }
 
 function zoomMenu(app: AppShape, anchor: HTMLElement): void {
@@ -117,7 +118,7 @@ export const chromeMembers: AppMembers = {
     click('#btn-sync-fwd', () => this.forwardSync?.(true));
     click('#btn-layout-code', (el) => this.layoutMenu(el));
     click('#btn-sync-back', () => this.syncBackHint?.());
-    click('#btn-help-pdf', () => this.abreAjuda?.('pdf'));
+    click('#btn-help-pdf', () => void abreAjuda('pdf'));
     click('#btn-pdf-dark', () => togglePdfDark(this));
     click('#btn-zoom-out', () => pdfOf(this)?.zoomBy?.(1 / ZOOM_BUTTON_STEP));
     click('#btn-zoom-in', () => pdfOf(this)?.zoomBy?.(ZOOM_BUTTON_STEP));
@@ -125,9 +126,9 @@ export const chromeMembers: AppMembers = {
     click('#btn-fit-width', () => pdfOf(this)?.setZoom?.('fit-width'));
     click('#btn-layout', (el) => this.layoutMenu(el));
     for (const t of $$('#msg-head .msg-tab')) t.addEventListener('click', () => selectMsgTab(this, t));
-    click('#btn-help-msgs', () => this.abreAjuda?.('erros'));
+    click('#btn-help-msgs', () => void abreAjuda('erros'));
     click('#msg-toggle', () => this.toggleMessages());
-    click('#btn-help-files', () => this.abreAjuda?.('projetos'));
+    click('#btn-help-files', () => void abreAjuda('projetos'));
     click('#drawer-close', () => this.toggleDrawer?.(false));
     click('#drawer-back', () => this.toggleDrawer?.(false));
     click('#home-close', () => this.hideHome());
