@@ -92,6 +92,13 @@ export function installTouchSelection(view: EditorView, releaseTapLock: () => vo
     gesture = g;
   }, { capture: true, passive: true });
 
+  // Chromium holds back touch moves inside its own slop (about 15 px), so a finger that drifts
+  // 13 px sends pointer moves only: those count for the waiting gesture as well.
+  root.addEventListener('pointermove', (ev) => {
+    if (ev.pointerType !== 'touch' || !ev.isPrimary || !gesture || gesture.active) return;
+    if (Math.hypot(ev.clientX - gesture.x, ev.clientY - gesture.y) > SLOP_PX) cancel();
+  }, { capture: true, passive: true });
+
   root.addEventListener('touchmove', (ev) => {
     const t = own(ev);
     if (!t || !gesture) return;
@@ -107,10 +114,14 @@ export function installTouchSelection(view: EditorView, releaseTapLock: () => vo
   }, { capture: true, passive: false });
 
   const end = (ev: TouchEvent): void => {
-    if (own(ev)) cancel();
+    if (!own(ev)) return;
+    // Lifting the finger off a selected word would otherwise count as a tap, whose click puts the
+    // caret where the finger was and drops the selection.
+    if (gesture?.active && ev.cancelable) ev.preventDefault();
+    cancel();
   };
-  root.addEventListener('touchend', end, { capture: true });
-  root.addEventListener('touchcancel', end, { capture: true });
+  root.addEventListener('touchend', end, { capture: true, passive: false });
+  root.addEventListener('touchcancel', end, { capture: true, passive: false });
 
   root.addEventListener('pointerdown', (ev) => {
     if (ev.pointerType === 'mouse') lastTouchAt = 0;
