@@ -7,6 +7,7 @@ import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
 import { $ } from '../foundation/dom.js';
 import { attachScrollbar } from '../foundation/scrollbar.js';
+import { buildEditor } from '../editor/editor-app.js';
 import { editorOf, pdfOf } from './collaborators.js';
 import type { KeyValueStore } from './boot-guard.js';
 
@@ -43,6 +44,7 @@ export function defaultParts(): AppParts {
     store: pageStore(),
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
+    buildEditor,
     attachScrollbars,
   };
 }

@@ -1,22 +1,7 @@
-// What the shell's chrome needs of the editor and the PDF view, read from the App without depending
-// on how those objects are built.
-
-export interface EditorFace {
-  view?: {
-    hasFocus: boolean;
-    scrollDOM: HTMLElement;
-    contentDOM: HTMLElement;
-    state: { selection: { main: { empty: boolean } } };
-  };
-  configure?(settings: Record<string, unknown>): void;
-  canUndo?(): boolean;
-  canRedo?(): boolean;
-  undo?(): void;
-  redo?(): void;
-  toggleSearch?(): void;
-  extendTapLock?(): void;
-  releaseTapLock?(): void;
-}
+// The editor and the PDF view as the chrome reads them from the App: both exist only after start-up
+// has built them.
+import type { AppShape } from '../foundation/app-shape.js';
+import type { Editor } from '../editor/editor.js';
 
 export interface PdfFace {
   scroller?: HTMLElement;
@@ -24,8 +9,9 @@ export interface PdfFace {
   zoomBy?(factor: number, focus?: { x: number; y: number }): void;
 }
 
-export function editorOf(app: object): EditorFace | null {
-  return (app as { editor?: EditorFace | null }).editor ?? null;
+/** The editor, once start-up has built it. */
+export function editorOf(app: AppShape): Editor | null {
+  return app.editor ?? null;
 }
 
 export function pdfOf(app: object): PdfFace | null {
@@ -33,6 +19,6 @@ export function pdfOf(app: object): PdfFace | null {
 }
 
 /** The editor's text area has the focus. */
-export function editorHasFocus(app: object): boolean {
+export function editorHasFocus(app: AppShape): boolean {
   return editorOf(app)?.view?.hasFocus === true;
 }
