@@ -8,6 +8,7 @@ import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';
 import { feedbackDialog, flushFeedback } from './outreach/feedback.js';
 import { outreachMembers } from './outreach/outreach-members.js';
+import { installCampaignHooks } from './outreach/campaign-hooks.js';
 import { pixPayload } from './outreach/pix.js';
 import { donateDialog } from './outreach/support.js';
 import { installHelpVideos } from './outreach/tour.js';
@@ -16,6 +17,7 @@ import { checkForUpdate, newerVersion } from './outreach/update-check.js';
 void runStartup({
   installOutreachHooks: () => {
     installMembers(App.prototype, [outreachMembers]);
+    installCampaignHooks(App);
     installHelpVideos();
   },
   createApp: () => new App({ ...defaultParts(), flushFeedback, checkForUpdate }),
