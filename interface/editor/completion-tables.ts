@@ -49,6 +49,10 @@ const ENV_BODIES: Record<string, string> = {
   subfigure: '\\begin{subfigure}{%<0.45\\textwidth%>}\n\t%|\n\\end{subfigure}',
   multicols: '\\begin{multicols}{%<2%>}\n\t%|\n\\end{multicols}',
   columns: '\\begin{columns}\n\t\\begin{column}{%<0.5\\textwidth%>}\n\t\t%|\n\t\\end{column}\n\\end{columns}',
+  // Their arguments are required: without them the first line of the body is read as one.
+  column: '\\begin{column}{%<0.5\\textwidth%>}\n\t%|\n\\end{column}',
+  block: '\\begin{block}{%<título%>}\n\t%|\n\\end{block}',
+  wrapfigure: '\\begin{wrapfigure}{%<r%>}{%<0.4\\textwidth%>}\n\t%|\n\\end{wrapfigure}',
 };
 ENV_BODIES['figure*'] = ENV_BODIES.figure;
 ENV_BODIES['table*'] = ENV_BODIES.table;
