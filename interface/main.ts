@@ -3,7 +3,11 @@
 import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
+import { parseTemplate, traduzCampos } from './editor/snippet-template.js';
 import { App } from './shell/app.js';
 import { defaultParts } from './shell/app-parts.js';
 
-void runStartup({ createApp: () => new App(defaultParts()) });
+void runStartup({
+  createApp: () => new App(defaultParts()),
+  i18nExtras: () => ({ parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
+});
