@@ -91,6 +91,13 @@ export function applyTemplate(
   view.dispatch(merge({ ...spec, scrollIntoView: true, userEvent: 'input.complete' }, extra));
 }
 
+/** The editor's insertTemplate: the template over the main selection, the selected text at its first %S. */
+export function insertTemplateInView(view: EditorView, tpl: string, extra?: TransactionSpec | null): void {
+  const { from, to } = view.state.selection.main;
+  applyTemplate(view, tpl, from, to, view.state.sliceDoc(from, to), extra);
+  view.focus();
+}
+
 /** Selects the next (+1) or previous (-1) field; past the last one the cursor goes to the exit. */
 export function moveField(view: EditorView, direction: 1 | -1): boolean {
   const v = view.state.field(fieldsState, false);
