@@ -5,7 +5,7 @@ import type { EditorState } from '@codemirror/state';
 import { EditorView, type DecorationSet } from '@codemirror/view';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDictionaryFor } from '../../interface/foundation/i18n.js';
-import { applyTemplate, fieldsState, moveField, setFields, snippetFields } from '../../interface/editor/snippet-fields.js';
+import { applyTemplate, fieldsState, insertTemplateInView, moveField, setFields, snippetFields } from '../../interface/editor/snippet-fields.js';
 import { parseTemplate, traduzCampos } from '../../interface/editor/snippet-template.js';
 import { shown, stateView } from './helpers/state-view.js';
 
@@ -73,6 +73,15 @@ describe('applyTemplate', () => {
     expect(shown(view.state)).toBe(expected);
     expect(view.log).toHaveLength(1);
     expect(view.log[0].isUserEvent('input.complete')).toBe(true);
+  });
+
+  it('insertTemplateInView wraps the main selection, or leaves an empty field without one', () => {
+    const view = stateView('a «foo» b', snippetFields);
+    insertTemplateInView(view, '\\textbf{%S}');
+    expect(shown(view.state)).toBe('a \\textbf{foo}| b');
+    insertTemplateInView(view, '\\textit{%S}');
+    expect(shown(view.state)).toBe('a \\textbf{foo}\\textit{|} b');
+    expect(view.state.field(fieldsState)?.ranges).toEqual([{ from: 22, to: 22 }]);
   });
 
   it('merges the extra members into the one transaction', () => {

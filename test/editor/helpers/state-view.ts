@@ -8,6 +8,7 @@ export interface StateView {
   dispatch(...specs: (TransactionSpec | Transaction)[]): void;
   /** Transactions dispatched so far, in order. */
   log: Transaction[];
+  focus(): void;
 }
 
 /** A doc with "|" marking the cursor, or "«" and "»" around the selection. */
@@ -24,6 +25,7 @@ export function stateView(doc: string, extensions: Extension = []): StateView & 
   const v: StateView = {
     state: EditorState.create({ doc, selection: EditorSelection.single(anchor, head), extensions }),
     log: [],
+    focus() {},
     dispatch(...specs) {
       const tr = specs.length === 1 && (specs[0] as Transaction).startState ? (specs[0] as Transaction) : v.state.update(...(specs as TransactionSpec[]));
       v.log.push(tr);
