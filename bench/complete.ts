@@ -7,7 +7,7 @@
 // Chromium runs after the frame that follows the key, so their popup comes one frame later.
 // Goals: median at most 16 ms, worst at most 50 ms from key to popup painted.
 import type { Page } from 'puppeteer-core';
-import { startEditorPage } from '../test/editor/editor-page.js';
+import { startCompletionPage } from '../test/editor/completion-page.js';
 import type { CompletionData } from '../interface/workspace/completion-data.js';
 
 const PREFIXES = [
@@ -97,7 +97,7 @@ const f = (n: number) => n.toFixed(1).padStart(6);
 
 async function main(): Promise<void> {
   const { doc, data, cursor } = project();
-  const h = await startEditorPage({ minify: true });
+  const h = await startCompletionPage({ minify: true });
   try {
     const page = await h.newPage();
     const make = (completion: boolean) => page.evaluate((d, c, cur, on) =>

@@ -95,7 +95,6 @@ export function applyTemplate(
 export function insertTemplateInView(view: EditorView, tpl: string, extra?: TransactionSpec | null): void {
   const { from, to } = view.state.selection.main;
   applyTemplate(view, tpl, from, to, view.state.sliceDoc(from, to), extra);
-  view.focus();
 }
 
 /** Selects the next (+1) or previous (-1) field; past the last one the cursor goes to the exit. */

@@ -9,18 +9,12 @@ declare module '../foundation/app-shape.js' {
   }
 }
 
-/** What insertTemplate needs of the App's editor. */
-interface TemplateTarget {
-  insertTemplate(tpl: string): void;
-}
-
 export const snippetMembers: AppMembers = {
   insertTemplate(tpl) {
-    const editor = (this as { editor?: TemplateTarget | null }).editor;
-    if (!this.active || !editor) {
+    if (!this.active || !this.editor) {
       toast(tt('Abra um arquivo .tex para usar os atalhos.'), 'warn');
       return;
     }
-    editor.insertTemplate(tpl);
+    this.editor.insertTemplate(tpl);
   },
 };

@@ -4,8 +4,10 @@ import type { AppMembers } from '../foundation/app-shape.js';
 import { snippetMembers } from '../editor/snippet-members.js';
 import { homeMembers } from './home-screen.js';
 import { topMenuMembers } from './top-menus.js';
+import { overleafMembers } from './overleaf-import.js';
+import { cloudMembers } from './cloud-help.js';
 
-export const MEMBER_SETS: AppMembers[] = [homeMembers, topMenuMembers, snippetMembers];
+export const MEMBER_SETS: AppMembers[] = [homeMembers, topMenuMembers, overleafMembers, cloudMembers, snippetMembers];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {

@@ -23,8 +23,6 @@ declare module '../foundation/app-shape.js' {
     openFolder(): Promise<void>;
     openSingle(): Promise<void>;
     // Brought by later subsystems; the home screen offers them when they are there.
-    cloudHelp?(): void;
-    importOverleaf?(opts?: { back?: boolean }): Promise<void> | void;
     feedbackDialog?(opts: { version: string }): unknown;
     donateDialog?(): Promise<unknown> | unknown;
     tourDialog?(): unknown;
@@ -93,8 +91,8 @@ export const homeMembers: AppMembers = {
       this.bigAction('plus', tt('Novo projeto'), tt('Pasta com um main.tex pronto'), () => this.newProject(), true),
       this.bigAction('folder', tt('Abrir pasta…'), tt('Qualquer pasta com arquivos .tex'), () => this.openFolder()),
       p.isDesktop || p.isAndroid ? this.bigAction('fileText', tt('Abrir arquivo .tex…'), tt('Editar um arquivo avulso'), () => this.openSingle()) : null,
-      this.importOverleaf ? this.bigAction('upload', tt('Importar os projetos do Overleaf'), tt('Traz todos de uma vez, com passo a passo'), () => this.importOverleaf?.()) : null,
-      this.cloudHelp ? this.bigAction('cloud', tt('Guardar na nuvem'), tt('Cópia automática no Google Drive, de graça'), () => this.cloudHelp?.()) : null,
+      this.bigAction('upload', tt('Importar os projetos do Overleaf'), tt('Traz todos de uma vez, com passo a passo'), () => this.importOverleaf()),
+      this.bigAction('cloud', tt('Guardar na nuvem'), tt('Cópia automática no Google Drive, de graça'), () => this.cloudHelp()),
     );
     const recents = recentsCard(this, root);
     body.push(actions, projectsCard(this, root), ...(recents ? [recents] : []), this.supportRow());

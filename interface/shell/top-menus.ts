@@ -96,7 +96,7 @@ export const topMenuMembers: AppMembers = {
         label: desktop ? tt('Salvar PDF como…') : tt('Compartilhar ou salvar PDF'), icon: desktop ? 'save' : 'share',
         disabled: !this.pdfBytes, action: () => this.sharePdf?.() }) },
       { item: () => ({ label: tt('Projetos'), icon: 'home', action: () => this.showHome() }) },
-      { when: () => !!this.cloudHelp, item: () => ({ label: tt('Guardar na nuvem'), icon: 'cloud', action: () => this.cloudHelp?.() }) },
+      { item: () => ({ label: tt('Guardar na nuvem'), icon: 'cloud', action: () => this.cloudHelp() }) },
       { when: () => !!this.openSettings, item: () => ({ label: tt('Configurações'), icon: 'settings', action: () => this.openSettings?.() }) },
       { when: () => !!this.showKeys, item: () => ({ label: tt('Atalhos de teclado'), icon: 'keyboard', action: () => this.showKeys?.() }) },
       { when: () => !!this.single && this.pane === 'pdf', item: () => ({ label: tt('Ajuda'), icon: 'help', action: () => abreAjuda('pdf') }) },

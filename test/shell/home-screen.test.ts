@@ -135,3 +135,44 @@ describe('home screen rules', () => {
     expect(recentsElsewhere([{ root: 'internal', base: 'a' }, { root: 'dir:/x', base: '' }, null, 'lixo'], 'internal')).toEqual([{ root: 'dir:/x', base: '' }]);
   });
 });
+
+describe('Overleaf import', () => {
+  it('a bulk download of two projects, chosen from the home screen, becomes two folders whose files match the archive', async () => {
+    const { mkdtempSync, mkdirSync, rmSync, writeFileSync } = await import('node:fs');
+    const { execFileSync } = await import('node:child_process');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumora-ol-'));
+    const files: Record<string, string> = {
+      'Tese/main.tex': '\\documentclass{article}\\begin{document}\\input{cap1}\\end{document}',
+      'Tese/cap1.tex': 'Capítulo 1',
+      'Tese/figs/a.txt': 'figura',
+      'Artigo/main.tex': '\\documentclass{article}\\begin{document}Oi\\end{document}',
+    };
+    for (const [p, t] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(dir, 'src', p)), { recursive: true });
+      writeFileSync(path.join(dir, 'src', p), t);
+    }
+    const zipPath = path.join(dir, 'Overleaf Projects.zip');
+    execFileSync('zip', ['-qr', zipPath, 'Tese', 'Artigo'], { cwd: path.join(dir, 'src') });
+    const listed = execFileSync('unzip', ['-Z1', zipPath]).toString().split('\n').filter((l) => l && !l.endsWith('/'));
+    page = await h.openApp({ storage: { 'lumora.settings.v1': { storageRoot: 'mock:P' } }, files: { 'mock:P': { 'Tese/main.tex': 'já existe' } } });
+    await clickText(page, '.big-action', 'Importar os projetos do Overleaf');
+    await page.waitForSelector('.ol-dialog');
+    const [chooser] = await Promise.all([page.waitForFileChooser(), clickText(page, '.modal button', 'Escolher o .zip baixado')]);
+    await chooser.accept([zipPath]);
+    await page.waitForFunction(() => document.querySelector('.modal')?.textContent?.includes('Pronto!'), { timeout: 20000 });
+    const summary = await page.$eval('.modal', (e) => e.textContent);
+    expect(summary).toContain('2 projetos importados:');
+    const got = await page.evaluate((paths) => {
+      const p = (window as unknown as { lumora: { parts: { platform: { readText(r: string, p: string): string } } } }).lumora.parts.platform;
+      return paths.map((x) => {
+        const [top, ...rest] = x.split('/');
+        const folder = top === 'Tese' ? 'Tese (2)' : top;
+        return p.readText('mock:P', [folder, ...rest].join('/'));
+      });
+    }, listed);
+    expect(got).toEqual(listed.map((p) => files[p]));
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -12,16 +12,16 @@ import { launchBrowser } from '../helpers/chromium.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
-export interface EditorPage {
+export interface CompletionPage {
   browser: Browser;
   newPage(): Promise<Page>;
   close(): Promise<void>;
 }
 
-export async function startEditorPage(opts: { minify?: boolean } = {}): Promise<EditorPage> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-editor-page-'));
+export async function startCompletionPage(opts: { minify?: boolean } = {}): Promise<CompletionPage> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-completion-page-'));
   await build({
-    entryPoints: [join(ROOT, 'test/editor/fixtures/editor-page.ts')], outfile: join(dir, 'page.js'),
+    entryPoints: [join(ROOT, 'test/editor/fixtures/completion-page.ts')], outfile: join(dir, 'page.js'),
     bundle: true, format: 'iife', platform: 'browser', target: 'es2022', logLevel: 'error', minify: opts.minify,
   });
   copyFileSync(join(ROOT, 'interface/page/lumora.css'), join(dir, 'lumora.css'));

@@ -4,13 +4,13 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENVIRONMENTS } from '../../interface/editor/completion-tables.js';
 import type { CompletionData } from '../../interface/workspace/completion-data.js';
-import { startEditorPage, type EditorPage } from './editor-page.js';
+import { startCompletionPage, type CompletionPage } from './completion-page.js';
 
-let h: EditorPage;
+let h: CompletionPage;
 let page: Page | undefined;
 
 beforeAll(async () => {
-  h = await startEditorPage();
+  h = await startCompletionPage();
 });
 afterAll(async () => {
   await h?.close();
