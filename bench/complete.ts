@@ -122,7 +122,8 @@ async function main(): Promise<void> {
     console.log(`  work before the paint           ${f(median(work))} ${f(p90(work))} ${f(worst(work))}   (key to popup updated)`);
     console.log(`  completion source, per call     ${f(median(source))} ${f(p90(source))} ${f(worst(source))}   (${source.length} calls)`);
     console.log(`baseline: key to next paint,      ${f(median(plain))} ${f(p90(plain))} ${f(worst(plain))}   (same keys, no completion)`);
-    console.log(`bare paint after the key, median ${median(plain).toFixed(1)} ms: the frame itself; the popup adds ${(median(total) - median(plain)).toFixed(1)} ms at the median`);
+    const over = median(total) - median(plain);
+    console.log(`popup against plain typing, at the median: ${over >= 0 ? '+' : ''}${over.toFixed(1)} ms (plain typing is already bound by the frame)`);
     // A key that starts a new context (a backslash, a brace, a comma, a space) makes the source answer
     // again; the others only filter the answer already showing.
     const opening = run.samples.filter((x) => /[\\{, ]$/.test(x.key)).map((x) => x.total);
