@@ -13,7 +13,8 @@ const production = process.env.NODE_ENV === 'production';
 const common: BuildOptions = {
   bundle: true,
   sourcemap: production ? false : 'linked',
-  minify: production,
+  // Minified always: the page's parse time is part of every start; the source map keeps it readable.
+  minify: true,
   logLevel: 'warning',
   target: 'es2022',
 };
