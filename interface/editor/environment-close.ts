@@ -11,7 +11,7 @@ function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Whether the text after a \\begin{name} closes it, nested environments of the same name counted. */
+/** Whether the text after a \begin{name} closes it, nested environments of the same name counted. */
 export function ambienteFechado(after: string, name: string): boolean {
   const re = new RegExp(`\\\\(begin|end)\\{${escapeRegExp(name)}\\}`, 'g');
   let depth = 1;
