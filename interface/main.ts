@@ -3,6 +3,7 @@
 import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
+import { parseTemplate, traduzCampos } from './editor/snippet-template.js';
 import { App } from './shell/app.js';
 import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';
@@ -21,5 +22,6 @@ void runStartup({
     installHelpVideos();
   },
   createApp: () => new App({ ...defaultParts(), flushFeedback, checkForUpdate }),
+  i18nExtras: () => ({ parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
   extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion }),
 });
