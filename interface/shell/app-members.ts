@@ -9,6 +9,7 @@ import { messagesPaneMembers } from './messages-pane.js';
 import { paneMembers } from './panes.js';
 import { swipeMembers } from './swipe.js';
 import { themeMembers } from './theme.js';
+import { snippetMembers } from '../editor/snippet-members.js';
 import { homeMembers } from './home-screen.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
@@ -27,6 +28,7 @@ export const MEMBER_SETS: AppMembers[] = [
   topMenuMembers,
   overleafMembers,
   cloudMembers,
+  snippetMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
