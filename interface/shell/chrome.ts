@@ -135,6 +135,8 @@ export const chromeMembers: AppMembers = {
     click('#home-settings', () => this.openSettings?.());
     installPageKeys(this);
     this.setupMsgResizer();
+    // Nothing is open yet: nothing to undo.
+    this.updateUndo();
   },
 
   updateUndo() {

@@ -122,6 +122,27 @@ describe('the global keys', () => {
     });
   }
 
+  it("the browser's reload, print and zoom keys stay with the page", async () => {
+    const page = await openApp(hx);
+    await instrument(page);
+    await page.evaluate(() => ((globalThis as any).sameDocument = true));
+    const keys: Key[] = [
+      { name: 'Ctrl+R', mods: ['Control'], key: 'KeyR' }, { name: 'Ctrl+Shift+R', mods: ['Control', 'Shift'], key: 'KeyR' },
+      { name: 'Ctrl+P', mods: ['Control'], key: 'KeyP' }, { name: 'Ctrl+0', mods: ['Control'], key: 'Digit0' },
+      { name: 'Ctrl+=', mods: ['Control'], key: 'Equal' },
+    ];
+    const got: Record<string, unknown> = {};
+    for (const where of ['editor', 'dialog', 'home'] as Where[]) {
+      for (const k of keys) {
+        const r = await run(page, where, k);
+        got[`${where} ${k.name}`] = r.prevented;
+      }
+    }
+    expect(Object.values(got).every((v) => v === true), JSON.stringify(got)).toBe(true);
+    expect(await page.evaluate(() => (globalThis as any).sameDocument)).toBe(true);
+    await page.close();
+  });
+
   it('F5 held down compiles once', async () => {
     const page = await openApp(hx);
     await instrument(page);
