@@ -1,8 +1,23 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { includeMembers } from '../workspace/includes.js';
+import { loneFileMembers } from '../workspace/lone-files.js';
+import { openFileMembers } from '../workspace/open-files.js';
+import { contextMembers } from '../workspace/project-contexts.js';
+import { openingMembers } from '../workspace/project-opening.js';
+import { savingMembers } from '../workspace/saving.js';
+import { tabMembers } from '../workspace/tabs.js';
 
-export const MEMBER_SETS: AppMembers[] = [];
+export const MEMBER_SETS: AppMembers[] = [
+  contextMembers,
+  openingMembers,
+  loneFileMembers,
+  openFileMembers,
+  savingMembers,
+  tabMembers,
+  includeMembers,
+];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {
