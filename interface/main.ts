@@ -5,5 +5,6 @@ import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
 import { App } from './shell/app.js';
 import { defaultParts } from './shell/app-parts.js';
+import { NEW_DOCUMENT } from './workspace/new-document.js';
 
-void runStartup({ createApp: () => new App(defaultParts()) });
+void runStartup({ createApp: () => new App(defaultParts()), i18nExtras: () => ({ NEW_DOCUMENT }) });
