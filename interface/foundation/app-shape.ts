@@ -64,7 +64,6 @@ export interface AppShape {
   refreshBeamer?(): void;
   previewImage?(path: string): unknown;
   newFile?(folder?: string): unknown;
-  openSingle?(): Promise<unknown>;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
   inverseSync?(page: number, x: number, y: number): void;
@@ -72,8 +71,6 @@ export interface AppShape {
   addUserWord?(word: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
-  renderHome?(): void;
-  importOverleaf?(opts: { back?: boolean }): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;

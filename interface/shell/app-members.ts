@@ -1,6 +1,10 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { homeMembers } from './home-screen.js';
+import { topMenuMembers } from './top-menus.js';
+import { overleafMembers } from './overleaf-import.js';
+import { cloudMembers } from './cloud-help.js';
 import { includeMembers } from '../workspace/includes.js';
 import { loneFileMembers } from '../workspace/lone-files.js';
 import { openFileMembers } from '../workspace/open-files.js';
@@ -10,6 +14,10 @@ import { savingMembers } from '../workspace/saving.js';
 import { tabMembers } from '../workspace/tabs.js';
 
 export const MEMBER_SETS: AppMembers[] = [
+  homeMembers,
+  topMenuMembers,
+  overleafMembers,
+  cloudMembers,
   contextMembers,
   openingMembers,
   loneFileMembers,

@@ -2,16 +2,14 @@
 import { LANG, type Lang } from '../foundation/i18n.js';
 
 const BABEL: Record<Lang, string> = { pt: 'brazil', en: 'english', es: 'spanish,es-noshorthands' };
-
-// The document's own words are in the language of its babel option, not looked up through tt.
 const DOC_TXT: Record<Lang, [string, string, string, string]> = {
   pt: ['Título', 'Autor', 'Introdução', 'Escreva aqui. Uma equação:'],
   en: ['Title', 'Author', 'Introduction', 'Write here. An equation:'],
   es: ['Título', 'Autor', 'Introducción', 'Escribe aquí. Una ecuación:'],
 };
 
-export function newDocument(lang: Lang): string {
-  const [title, author, intro, body] = DOC_TXT[lang];
+export function newDocument(lang: Lang = LANG): string {
+  const [title, author, intro, text] = DOC_TXT[lang];
   return [
     '\\documentclass[12pt,a4paper]{article}',
     '\\usepackage[utf8]{inputenc}',
@@ -33,7 +31,7 @@ export function newDocument(lang: Lang): string {
     '',
     `\\section{${intro}}`,
     '',
-    body,
+    text,
     '\\begin{equation}',
     '  E = mc^2',
     '  \\label{eq:einstein}',
@@ -43,5 +41,10 @@ export function newDocument(lang: Lang): string {
   ].map((l) => l + '\n').join('');
 }
 
-/** The new-document text in the interface language. */
-export const NEW_DOCUMENT: string = newDocument(LANG);
+export const NEW_DOCUMENT = newDocument();
+
+/** The new-document text titled with a project's name, TeX's special characters taken out. */
+export function titledDocument(name: string, doc: string = NEW_DOCUMENT): string {
+  const clean = name.replace(/[\\{}$&#%_^~]/g, '');
+  return doc.replace(/\\title\{[^}]*\}/, () => `\\title{${clean}}`);
+}

@@ -10,15 +10,13 @@ export interface ProjectContext extends ContextFields {
   states: Map<string, unknown>;
   /** Where the PDF view stood when the context was left. */
   pdfPos: unknown | null;
-  /** The project folder (a lone file: the file) with links resolved, when the platform can tell. */
-  real: string | null;
 }
 
 /** The swapped fields, in their order. */
 export const CTX_CAMPOS = Object.freeze(Object.keys(emptyContextFields()) as (keyof ContextFields)[]);
 
 export function novoCtx(project: Project | null): ProjectContext {
-  return { ...emptyContextFields(project), states: new Map(), pdfPos: null, real: null };
+  return { ...emptyContextFields(project), states: new Map(), pdfPos: null };
 }
 
 /** The plain form in which a project is remembered. */

@@ -10,7 +10,7 @@ import { cancelledError, isCancelled } from './cancelled.js';
 import { detectMain } from './main-file.js';
 import { NEW_DOCUMENT } from './new-document.js';
 import { Project } from './project.js';
-import { keyOf, novoCtx, type ProjectContext } from './project-context.js';
+import { infoDe, keyOf, novoCtx, type ProjectContext } from './project-context.js';
 import { below, readState, relation, withRecent, type FolderRelation } from './remembered.js';
 
 export const MAX_SAVED_PDF = 60_000_000;
@@ -26,7 +26,7 @@ export interface OpenOptions {
 declare module '../foundation/app-shape.js' {
   interface AppShape {
     openProject(info: ProjectInfo, opts?: OpenOptions): Promise<boolean>;
-    openProjectInner(info: ProjectInfo, opts: { quiet?: boolean; b: BusyHandle; real?: string | null }): Promise<boolean>;
+    openProjectInner(info: ProjectInfo, opts: { quiet?: boolean; b: BusyHandle }): Promise<boolean>;
     /** An open project asked for again: it becomes current, with its main file when no tab is left. */
     reopenOpen(ctx: ProjectContext): Promise<boolean>;
     /** A project whose files an open context already holds: that context becomes current instead. */
@@ -70,12 +70,14 @@ export const openingMembers: AppMembers = {
 
     // One folder reached twice (another root, a link, a parent or a child of an open one) would give
     // two contexts writing the same files.
+    // Asked afresh each time: an open project may have been renamed or moved since it was opened.
     const real = realPathOf(this, info);
     if (real) {
       for (const c of this.ctxs) {
-        if (c === opts.replaces || !c.real) continue;
-        const rel = relation(c.real, real);
-        if (rel) return this.reopenOverlapping(c, rel, info.single ? below(c.real, real) : null);
+        const p = this.campo(c, 'project');
+        const open = c === opts.replaces || !p ? null : realPathOf(this, infoDe(p));
+        const rel = open ? relation(open, real) : null;
+        if (rel) return this.reopenOverlapping(c, rel, info.single ? below(open!, real) : null);
       }
     }
 
@@ -86,7 +88,7 @@ export const openingMembers: AppMembers = {
     this.opening = true;
     const b = busy(tt('Abrindo {0}…', info.name || tt('projeto')));
     try {
-      return await this.openProjectInner(info, { quiet, b, real });
+      return await this.openProjectInner(info, { quiet, b });
     } catch (err) {
       if (!isCancelled(err)) throw err;
       toast(tt('Abertura cancelada.'), 'info');
@@ -98,7 +100,7 @@ export const openingMembers: AppMembers = {
     }
   },
 
-  async openProjectInner(info, { quiet, b, real = null }) {
+  async openProjectInner(info, { quiet, b }) {
     const project = new Project({ root: info.root, base: info.base, name: info.name, single: info.single, platform: platformOf(this) });
     await project.refreshAsync({
       onProgress: (n) => b.detail(plural(n, 'item lido', 'itens lidos')),
@@ -115,7 +117,6 @@ export const openingMembers: AppMembers = {
     this.guardaCtx();
     const ctx = novoCtx(project);
     ctx.modeloEdit = info.modelo ?? null;
-    ctx.real = real;
     this.ctxs.push(ctx);
     this.trazCtx(ctx);
     this.renderModeloFaixa?.();
