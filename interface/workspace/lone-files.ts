@@ -12,7 +12,7 @@ import { isCancelled } from './cancelled.js';
 import type { ProjectEntry } from './folder-walk.js';
 import { basename, dirname } from './paths.js';
 import { Project } from './project.js';
-import { loneName, type ProjectContext } from './project-context.js';
+import { keyOf, loneName, type ProjectContext } from './project-context.js';
 import { localRefs } from './references.js';
 
 const HEAD = 20_000;
@@ -125,10 +125,11 @@ export const loneFileMembers: AppMembers = {
   },
 
   async openLinkedFolder(link, { quiet = false, replaces = null } = {}) {
-    const ok = await this.openProject({ root: link.root, base: link.base, name: link.name, single: false }, { quiet: true, replaces });
+    const ok = await this.openProject({ root: link.root, base: link.base, name: link.name, single: false }, { quiet: true, replaces, show: link.path });
     if (!ok) return false;
     const project = this.project;
-    if (project && project.files.some((e) => !e.dir && e.path === link.path)) {
+    // An open context that already held the folder has shown the file itself.
+    if (project && project.key === keyOf(link) && project.files.some((e) => !e.dir && e.path === link.path)) {
       if (this.loadIntoEditor(link.path)) this.switchTo(link.path);
       this.renderTabs();
       this.rememberProjectState();

@@ -21,6 +21,8 @@ export interface OpenOptions {
   quiet?: boolean;
   /** A context the opening takes over (a lone file whose folder is being linked): it never counts as already open. */
   replaces?: ProjectContext | null;
+  /** The file inside the project that is to be shown, when an open context already holds it. */
+  show?: string | null;
 }
 
 declare module '../foundation/app-shape.js' {
@@ -77,7 +79,10 @@ export const openingMembers: AppMembers = {
         const p = this.campo(c, 'project');
         const open = c === opts.replaces || !p ? null : realPathOf(this, infoDe(p));
         const rel = open ? relation(open, real) : null;
-        if (rel) return this.reopenOverlapping(c, rel, info.single ? below(open!, real) : null);
+        if (!rel) continue;
+        const target = info.single ? real : opts.show ? real + '/' + opts.show : null;
+        const at = target ? relation(open!, target) : null;
+        return this.reopenOverlapping(c, rel, at === 'inside' ? below(open!, target!) : null);
       }
     }
 
@@ -203,11 +208,11 @@ export const openingMembers: AppMembers = {
   },
 
   async reopenOverlapping(ctx, rel, file) {
-    if (rel === 'same') return this.reopenOpen(ctx);
+    if (rel === 'same' && file === null) return this.reopenOpen(ctx);
     if (!(await this.ativaCtx(ctx))) return false;
     const project = this.project;
     if (file !== null && project) {
-      // A lone file inside an open folder is shown there.
+      // The file asked for is shown in the open folder that holds it.
       if (!project.files.some((e) => !e.dir && e.path === file)) {
         try {
           project.refresh();

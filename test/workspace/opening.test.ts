@@ -173,6 +173,12 @@ describe('one folder reached twice', () => {
     expect(app.ctxs.length === 1 && app.ctx === ctx).toBe(true);
     expect(app.active).toBe('cap/um.tex');
 
+    // On the desktop a lone file goes to the folder around it: already open here, so shown here.
+    await app.openFile('main.tex');
+    expect(await app.openProject({ root: 'file:' + path.join(a.dir, 'tese/cap/um.tex'), base: '', name: 'um.tex', single: true })).toBe(true);
+    expect(app.ctxs.length === 1 && app.ctx === ctx).toBe(true);
+    expect(app.active).toBe('cap/um.tex');
+
     const other = tree({ 'main.tex': DOC });
     await app.openProject(info(other.root, 'Outro'));
     expect(app.ctxs).toHaveLength(2);
