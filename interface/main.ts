@@ -15,6 +15,7 @@ import { pixPayload } from './outreach/pix.js';
 import { donateDialog } from './outreach/support.js';
 import { installHelpVideos } from './outreach/tour.js';
 import { checkForUpdate, newerVersion } from './outreach/update-check.js';
+import { NEW_DOCUMENT } from './workspace/new-document.js';
 
 void runStartup({
   installOutreachHooks: () => {
@@ -23,6 +24,6 @@ void runStartup({
     installHelpVideos();
   },
   createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
-  i18nExtras: () => ({ parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
+  i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
   extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza }),
 });
