@@ -3,11 +3,14 @@
 import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
+import { parseTemplate, traduzCampos } from './editor/snippet-template.js';
 import { App } from './shell/app.js';
 import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';
 import { feedbackDialog, flushFeedback } from './outreach/feedback.js';
-import { outreachMembers } from './outreach/outreach-members.js';
+import { noticeMembers, outreachMembers } from './outreach/outreach-members.js';
+import { flushErrorReports, higieniza, montaRelatorio } from './outreach/error-reports.js';
+import { installCampaignHooks } from './outreach/campaign-hooks.js';
 import { pixPayload } from './outreach/pix.js';
 import { donateDialog } from './outreach/support.js';
 import { installHelpVideos } from './outreach/tour.js';
@@ -16,10 +19,11 @@ import { NEW_DOCUMENT } from './workspace/new-document.js';
 
 void runStartup({
   installOutreachHooks: () => {
-    installMembers(App.prototype, [outreachMembers]);
+    installMembers(App.prototype, [outreachMembers, noticeMembers]);
+    installCampaignHooks(App);
     installHelpVideos();
   },
-  i18nExtras: () => ({ NEW_DOCUMENT }),
-  createApp: () => new App({ ...defaultParts(), flushFeedback, checkForUpdate }),
-  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion }),
+  createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
+  i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza }),
 });

@@ -1,6 +1,7 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { snippetMembers } from '../editor/snippet-members.js';
 import { homeMembers } from './home-screen.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
@@ -18,6 +19,7 @@ export const MEMBER_SETS: AppMembers[] = [
   topMenuMembers,
   overleafMembers,
   cloudMembers,
+  snippetMembers,
   contextMembers,
   openingMembers,
   loneFileMembers,
