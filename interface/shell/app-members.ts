@@ -27,6 +27,7 @@ export const MEMBER_SETS: AppMembers[] = [
   savingMembers,
   tabMembers,
   includeMembers,
+  snippetMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

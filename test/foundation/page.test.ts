@@ -335,16 +335,16 @@ describe('settings and the simulated file system in the page', () => {
     await page.evaluate(() => {
       const s = probe.settings.loadSettings();
       s.engine = 'xelatex';
-      // A nested record the App does not rewrite at start (the remembered projects it reopens and rewrites).
-      s.msgFilter = { error: true, warning: false, badbox: true };
+      // A field the App itself does not rewrite at start (it rewrites the remembered projects).
+      s.outroCampo = [{ root: 'mock:Documentos/Lumora', base: 'tese' }];
       probe.settings.saveSettings(s);
     });
     await page.reload({ waitUntil: 'load' });
     await page.addScriptTag({ url: hx.url + 'probe.js' });
     expect(await page.evaluate(() => {
       const s = probe.settings.loadSettings();
-      return [s.engine, s.msgFilter, s.theme, s.spellLang];
-    })).toEqual(['xelatex', { error: true, warning: false, badbox: true }, 'auto', 'pt_BR']);
+      return [s.engine, s.outroCampo, s.theme, s.spellLang];
+    })).toEqual(['xelatex', [{ root: 'mock:Documentos/Lumora', base: 'tese' }], 'auto', 'pt_BR']);
     const fallbacks = await page.evaluate(() => {
       const out: unknown[] = [];
       for (const text of ['{broken', '[1,2]', '"claro"', '{"dark":true}', '{"theme":"claro","dark":true}']) {
