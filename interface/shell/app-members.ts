@@ -19,7 +19,6 @@ export const MEMBER_SETS: AppMembers[] = [
   topMenuMembers,
   overleafMembers,
   cloudMembers,
-  snippetMembers,
   contextMembers,
   openingMembers,
   loneFileMembers,
