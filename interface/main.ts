@@ -3,5 +3,7 @@
 import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
+import { App } from './shell/app.js';
+import { defaultParts } from './shell/app-parts.js';
 
-void runStartup({});
+void runStartup({ createApp: () => new App(defaultParts()) });

@@ -1,0 +1,14 @@
+// Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
+// one import and one entry here.
+import type { AppMembers } from '../foundation/app-shape.js';
+
+export const MEMBER_SETS: AppMembers[] = [];
+
+export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
+  for (const set of sets) {
+    for (const key of Object.keys(set)) {
+      if (Object.prototype.hasOwnProperty.call(proto, key)) throw new Error(`App member defined twice: ${key}`);
+      Object.defineProperty(proto, key, { value: (set as Record<string, unknown>)[key], writable: true, configurable: true });
+    }
+  }
+}
