@@ -63,7 +63,6 @@ export interface AppShape {
   openInclude?(name: string, position: number): void;
   inverseSync?(page: number, x: number, y: number): void;
   openPdfLink?(address: string): void;
-  addUserWord?(word: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
   renderHome?(): void;

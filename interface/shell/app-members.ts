@@ -1,8 +1,9 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { spellMembers } from '../editor/spell-members.js';
 
-export const MEMBER_SETS: AppMembers[] = [];
+export const MEMBER_SETS: AppMembers[] = [spellMembers];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {

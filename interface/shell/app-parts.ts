@@ -6,6 +6,7 @@ import { tt } from '../foundation/i18n.js';
 import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
 import type { KeyValueStore } from './boot-guard.js';
+import { SpellClient } from '../editor/spell-client.js';
 
 export interface AppParts {
   platform: Platform;
@@ -40,5 +41,9 @@ export function defaultParts(): AppParts {
     store: pageStore(),
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
+    buildSpell: (app) => {
+      app.spell = new SpellClient('spell/');
+      app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);
+    },
   };
 }
