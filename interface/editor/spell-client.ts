@@ -74,8 +74,19 @@ export class SpellClient {
 
   /** True, false, or undefined while the worker has not answered. */
   known(langs: readonly string[], word: string): boolean | undefined {
-    if (this.isUser(word)) return true;
-    return this.cache.get(langs.join('+') + '|' + word);
+    if ((this.userSet.size || this.ignored.size) && this.isUser(word)) return true;
+    return this.cache.get(this.prefix(langs) + word);
+  }
+
+  // The extension asks with the same language list for every word of a scan.
+  private lastLangs: readonly string[] | null = null;
+  private lastPrefix = '';
+  private prefix(langs: readonly string[]): string {
+    if (langs !== this.lastLangs) {
+      this.lastLangs = langs;
+      this.lastPrefix = langs.join('+') + '|';
+    }
+    return this.lastPrefix;
   }
 
   /** Forgets every verdict, so every word is asked again. */

@@ -98,7 +98,8 @@ class SpellPlugin {
       // The scan that follows replaces the words; map them only if a rebuild comes first.
       this.unmapped = this.unmapped ? this.unmapped.composeDesc(u.changes.desc) : u.changes.desc;
       this.errors = mapWords(this.errors, u.changes);
-      if (!rebuild) this.deco = this.marks(u.state);
+      // Mapping the underlines is enough unless the edit touched a wrong word or the cursor is in one.
+      if (!rebuild) this.deco = this.touched(u) ? this.marks(u.state) : this.deco.map(u.changes);
       this.schedule(SCAN_EDIT_MS);
     } else {
       if (u.selectionSet && this.typing !== null) {
@@ -153,7 +154,8 @@ class SpellPlugin {
       this.words = findWords(state.doc.toString());
     }
     if (this.words.length) this.opts.client.request(langs, new Set(this.words.map((w) => w.word)));
-    this.view.dispatch({ effects: refresh.of(null) });
+    // The rebuild in a task of its own, so that a key pressed meanwhile goes first.
+    setTimeout(() => this.poke(), 0);
   }
 
   private rebuild(state: EditorState): void {
@@ -163,8 +165,30 @@ class SpellPlugin {
     }
     const client = this.opts.client;
     const langs = this.langs;
-    this.errors = langs.length ? this.words.filter((w) => client.known(langs, w.word) === false) : [];
+    // A text repeats its words many times over: one verdict per distinct word.
+    const wrong = new Map<string, boolean>();
+    const errors: FoundWord[] = [];
+    if (langs.length) {
+      for (const w of this.words) {
+        let bad = wrong.get(w.word);
+        if (bad === undefined) wrong.set(w.word, (bad = client.known(langs, w.word) === false));
+        if (bad) errors.push(w);
+      }
+    }
+    this.errors = errors;
     this.deco = this.marks(state);
+  }
+
+  private touched(u: ViewUpdate): boolean {
+    if (!this.errors.length) return false;
+    const at = this.typing;
+    const spans: number[] = [];
+    u.changes.iterChangedRanges((_fa, _ta, from, to) => spans.push(from, to));
+    return this.errors.some((e) => {
+      if (at !== null && e.from <= at && at <= e.to) return true;
+      for (let i = 0; i < spans.length; i += 2) if (e.from <= spans[i + 1] && e.to >= spans[i]) return true;
+      return false;
+    });
   }
 
   private marks(state: EditorState): DecorationSet {

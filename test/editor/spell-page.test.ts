@@ -6,7 +6,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../helpers/chromium.js';
 import { screenshotIfFailed } from '../helpers/app-page.js';
-import { serveSpellPage } from './helpers/spell-page.js';
+import { serveSpellPage } from '../../tools/spell-folder.js';
 
 interface T {
   view: {

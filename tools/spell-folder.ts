@@ -1,15 +1,18 @@
-// The page folder of the spell page tests: the fixture page bundle, the style
-// sheet, and the spell worker with the shipped dictionaries, served on 127.0.0.1.
+// Pages for the spell tests and benchmarks: the spell folder (the bundled worker
+// and the four dictionary files, as the build writes them into www/spell) beside
+// a page bundle, served on 127.0.0.1.
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { startStaticServer } from '../../../tools/serve-browser.js';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStaticServer } from './serve-browser.js';
 
-const ROOT = resolve(__dirname, '../../..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Puts the bundled spell worker and the four dictionary files into folder/spell. */
+export const DICT_PACKAGES: [lang: string, pkg: string][] = [['pt_BR', 'dictionary-pt'], ['en_US', 'dictionary-en']];
+
 export async function addSpellFolder(folder: string): Promise<void> {
   const out = join(folder, 'spell');
   mkdirSync(out, { recursive: true });
@@ -17,11 +20,12 @@ export async function addSpellFolder(folder: string): Promise<void> {
     entryPoints: [join(ROOT, 'spell/worker.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'es2022',
     outfile: join(out, 'worker.js'), logLevel: 'error',
   });
-  for (const [lang, pkg] of [['pt_BR', 'dictionary-pt'], ['en_US', 'dictionary-en']]) {
+  for (const [lang, pkg] of DICT_PACKAGES) {
     for (const ext of ['aff', 'dic']) copyFileSync(join(ROOT, 'node_modules', pkg, `index.${ext}`), join(out, `${lang}.${ext}`));
   }
 }
 
+/** A page of one editor host ("#editor") running the bundled entry, with the spell folder. */
 export async function serveSpellPage(entry: string): Promise<{ url: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-spell-page-'));
   copyFileSync(join(ROOT, 'interface/page/lumora.css'), join(dir, 'lumora.css'));
