@@ -1,9 +1,14 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { snippetMembers } from '../editor/snippet-members.js';
 import { spellMembers } from '../editor/spell-members.js';
+import { homeMembers } from './home-screen.js';
+import { topMenuMembers } from './top-menus.js';
+import { overleafMembers } from './overleaf-import.js';
+import { cloudMembers } from './cloud-help.js';
 
-export const MEMBER_SETS: AppMembers[] = [spellMembers];
+export const MEMBER_SETS: AppMembers[] = [homeMembers, topMenuMembers, overleafMembers, cloudMembers, snippetMembers, spellMembers];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {

@@ -5,6 +5,7 @@ import type { AppShape } from '../foundation/app-shape.js';
 import { tt } from '../foundation/i18n.js';
 import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
+import { buildEditor } from '../editor/editor-app.js';
 import type { KeyValueStore } from './boot-guard.js';
 import { SpellClient } from '../editor/spell-client.js';
 
@@ -41,6 +42,7 @@ export function defaultParts(): AppParts {
     store: pageStore(),
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
+    buildEditor,
     buildSpell: (app) => {
       app.spell = new SpellClient('spell/');
       app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);

@@ -133,7 +133,7 @@ export class App {
       } else {
         if (this.overleafPending) {
           this.overleafPending = false;
-          setTimeout(() => this.importOverleaf?.({ back: true }), 350);
+          setTimeout(() => void this.importOverleaf?.({ back: true }), 350);
         }
         this.refreshOnReturn();
       }
