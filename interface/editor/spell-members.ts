@@ -11,10 +11,6 @@ declare module '../foundation/app-shape.js' {
   }
 }
 
-interface Respeller {
-  respell?(): void;
-}
-
 export const spellMembers: AppMembers = {
   addUserWord(word: string): void {
     if (!Array.isArray(this.s.userWords)) this.s.userWords = [];
@@ -30,6 +26,6 @@ export const spellMembers: AppMembers = {
     // A word may have been right only as a user word: every verdict is asked again.
     this.spell?.clearCache();
     this.spell?.setUserWords(list);
-    (this as { editor?: Respeller | null }).editor?.respell?.();
+    this.editor?.respell();
   },
 };
