@@ -1,11 +1,11 @@
-// The page of the spell benchmark: one editor view with the spell extension, the
-// real client and worker; records when the visible misspellings are underlined
+// The page of the spell benchmark: the real Editor with every part, the real
+// spell client and worker; records when the visible misspellings are underlined
 // and the key-to-paint time of each typed key.
-import { EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
+import { Editor } from '../../interface/editor/editor.js';
+import { EDITOR_PART_SETS } from '../../interface/editor/editor-part-sets.js';
+import { mergeParts } from '../../interface/editor/editor-parts.js';
 import { SpellClient } from '../../interface/editor/spell-client.js';
-import { spellExtension } from '../../interface/editor/spell-extension.js';
-import { fileLangs, MAGIC_SPAN } from '../../interface/editor/spell-langs.js';
 import { findWords } from '../../interface/editor/spell-words.js';
 
 const client = new SpellClient('spell/');
@@ -57,18 +57,20 @@ const listener = EditorView.updateListener.of((u) => {
   }
 });
 
-function state(doc: string): EditorState {
-  return EditorState.create({
-    doc,
-    extensions: [
-      spellExtension({ client, langsFor: (s) => fileLangs(s.doc.sliceString(0, MAGIC_SPAN), setting), onMenu: () => undefined }),
-      EditorView.lineWrapping,
-      listener,
-    ],
-  });
+// The Editor's own parts, with the recorder beside the spell extension in every state.
+const parts = mergeParts(EDITOR_PART_SETS);
+const spellPart = parts.spell!;
+parts.spell = (editor) => [spellPart(editor), listener];
+const editor = new Editor(host, { settings: { spellLang: setting }, spell: client }, parts);
+const view = editor.view;
+let opened = 0;
+
+/** A file opened in the Editor, as a switch to a newly opened file gives. */
+function openDoc(doc: string): void {
+  editor.configure({ spellLang: setting });
+  editor.open(`doc${++opened}.tex`, doc);
 }
 
-const view = new EditorView({ parent: host, state: state('') });
 window.addEventListener('keydown', (ev) => {
   keyAt = ev.timeStamp;
 }, true);
@@ -83,7 +85,7 @@ window.addEventListener('keydown', (ev) => {
   /** Opens doc (checking off): the time to its first paint, and the document range on screen. */
   async screenRange(doc: string): Promise<{ paint: number; range: [number, number] }> {
     const t0 = performance.now();
-    view.setState(state(doc));
+    openDoc(doc);
     const paint = (await afterPaint()) - t0;
     const bottom = view.lineBlockAtHeight(view.scrollDOM.clientHeight);
     return { paint, range: [0, bottom.to] };
@@ -92,11 +94,12 @@ window.addEventListener('keydown', (ev) => {
   open(doc: string, expected: [number, number][]): Promise<{ work: number; paint: number }> {
     return new Promise((resolve) => {
       const t0 = performance.now();
+      openDoc(doc);
+      // Only the new state's updates count: leaving the old file may update its view too.
       watch = {
         expected,
         done: (work) => void afterPaint().then((paint) => resolve({ work: work - t0, paint: paint - t0 })),
       };
-      view.setState(state(doc));
     });
   },
   focusAt(pos: number) {

@@ -82,6 +82,7 @@ class SpellPlugin {
   /** The cursor while the user types: the word there is not underlined. */
   typing: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private due = 0;
   private readonly off: () => void;
   private destroyed = false;
 
@@ -106,7 +107,8 @@ class SpellPlugin {
         this.typing = null;
         rebuild = true;
       }
-      if (u.viewportChanged && u.state.doc.length > BIG_DOC) this.schedule(SCAN_SCROLL_MS);
+      // A scan due sooner (the first one, after the view settles on a new file) is not put off.
+      if (u.viewportChanged && u.state.doc.length > BIG_DOC) this.schedule(SCAN_SCROLL_MS, true);
     }
     if (rebuild) this.rebuild(u.state);
   }
@@ -126,8 +128,13 @@ class SpellPlugin {
     if (this.live()) this.view.dispatch({ effects: refresh.of(null) });
   }
 
-  private schedule(ms: number): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+  private schedule(ms: number, keepSooner = false): void {
+    const due = performance.now() + ms;
+    if (this.timer !== null) {
+      if (keepSooner && this.due <= due) return;
+      clearTimeout(this.timer);
+    }
+    this.due = due;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.scan();

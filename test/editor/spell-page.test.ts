@@ -181,6 +181,18 @@ describe('spell checking in the editor', () => {
     await waitMarked(['colour', 'casa']);
   });
 
+  it('in a document above 400000 characters, checks the part on screen and follows scrolling', async () => {
+    const para = 'Um parágrafo correto de texto comum, repetido muitas vezes para formar um documento grande.\n';
+    const big = 'inicio errrado\n' + para.repeat(Math.ceil(420_000 / para.length)) + 'final errradu\n';
+    await show(big);
+    await waitMarked(['errrado']);
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.cm-scroller')!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await waitMarked(['errradu']);
+  });
+
   it('leaves nothing behind when the view is given another state', async () => {
     await show('um errro');
     await waitMarked(['errro']);
