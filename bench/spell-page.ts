@@ -35,13 +35,13 @@ const median = (xs: number[]): number => sorted(xs)[Math.floor(xs.length / 2)];
 const worst = (xs: number[]): number => Math.max(...xs);
 const f1 = (n: number): string => n.toFixed(1);
 
-/** A chapter file of the given size: the thesis' results chapter first (its typos on the first screen), then its body repeated. */
-function document(size: number): string {
+/** A chapter file of at least (or at most) the given size: the thesis' results chapter first (its typos on the first screen), then its body repeated. */
+function document(size: number, atMost = false): string {
   const thesis = readFileSync(join(ROOT, 'test/fixtures/spell/tese/tese.tex'), 'utf8');
   const body = thesis.slice(thesis.indexOf('\\begin{document}') + '\\begin{document}'.length, thesis.indexOf('\\end{document}'));
   const results = thesis.slice(thesis.indexOf('\\chapter{Resultados'), thesis.indexOf('\\chapter{Conclusões}'));
   let out = results;
-  while (out.length < size - body.length) out += body;
+  while (atMost ? out.length + body.length <= size : out.length < size) out += body;
   return out;
 }
 
@@ -101,7 +101,7 @@ async function typing(browser: Browser, url: string, doc: string, setting: strin
 
 async function main(): Promise<void> {
   const doc = document(1_000_000);
-  const mid = document(Math.floor(BIG_DOC * 0.97));
+  const mid = document(BIG_DOC, true);
   console.log(`document: ${(doc.length / 1e6).toFixed(2)} MB (${doc.split('\n').length} lines); second case ${(mid.length / 1e3).toFixed(0)} kB (under ${BIG_DOC / 1000} k characters: scanned whole)`);
 
   // Scanner in Node, beside a plain word split of the same text.
