@@ -11,6 +11,7 @@ import enSnippets from './en/snippets.js';
 import enShell from './en/shell.js';
 import enAids from './en/aids.js';
 import enOutreach from './en/outreach.js';
+import enContexts from './en/contexts.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
 import esEngine from './es/engine.js';
@@ -23,10 +24,11 @@ import esSnippets from './es/snippets.js';
 import esShell from './es/shell.js';
 import esAids from './es/aids.js';
 import esOutreach from './es/outreach.js';
+import esContexts from './es/contexts.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enContexts,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esContexts,
 );
