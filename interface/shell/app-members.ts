@@ -2,6 +2,7 @@
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
 import { snippetMembers } from '../editor/snippet-members.js';
+import { spellMembers } from '../editor/spell-members.js';
 import { homeMembers } from './home-screen.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
@@ -27,6 +28,7 @@ export const MEMBER_SETS: AppMembers[] = [
   tabMembers,
   includeMembers,
   snippetMembers,
+  spellMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
