@@ -10,6 +10,7 @@ import { paneMembers } from './panes.js';
 import { swipeMembers } from './swipe.js';
 import { themeMembers } from './theme.js';
 import { snippetMembers } from '../editor/snippet-members.js';
+import { spellMembers } from '../editor/spell-members.js';
 import { homeMembers } from './home-screen.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
@@ -43,6 +44,7 @@ export const MEMBER_SETS: AppMembers[] = [
   tabMembers,
   includeMembers,
   snippetMembers,
+  spellMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

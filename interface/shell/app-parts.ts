@@ -10,6 +10,7 @@ import { attachScrollbar } from '../foundation/scrollbar.js';
 import { buildEditor } from '../editor/editor-app.js';
 import { editorOf, pdfOf } from './collaborators.js';
 import type { KeyValueStore } from './boot-guard.js';
+import { SpellClient } from '../editor/spell-client.js';
 
 export interface AppParts {
   platform: Platform;
@@ -45,6 +46,10 @@ export function defaultParts(): AppParts {
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
     buildEditor,
+    buildSpell: (app) => {
+      app.spell = new SpellClient('spell/');
+      app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);
+    },
     attachScrollbars,
   };
 }
