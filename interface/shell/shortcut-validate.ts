@@ -16,7 +16,7 @@ function isRecord(v: unknown): v is Rec {
 }
 
 const fail = (message: string): never => {
-  throw new Error(tt(message));
+  throw new Error(message);
 };
 
 const GROUP_ID = /^(?:[a-z]+|cat:[A-Za-z0-9-]{1,70})$/;
@@ -32,20 +32,20 @@ function goodTpl(v: unknown): v is string {
 
 export function validateConfig(raw: unknown): ShortcutConfig {
   if (!isRecord(raw) || raw.schema !== 1 || !Array.isArray(raw.groups) || !isRecord(raw.slots) || !isRecord(raw.custom) || !isRecord(raw.overrides)) {
-    fail('Arquivo de atalhos inválido ou incompatível.');
+    fail(tt('Arquivo de atalhos inválido ou incompatível.'));
   }
   const r = raw as { groups: unknown[]; slots: Rec; custom: Rec; overrides: Rec };
-  if (r.groups.length > LIMITS.groups) fail('Número excessivo de categorias.');
+  if (r.groups.length > LIMITS.groups) fail(tt('Número excessivo de categorias.'));
 
   const groups: ShortcutGroup[] = [];
   const seen = new Set<string>();
   for (const g of r.groups) {
     if (!isRecord(g) || typeof g.id !== 'string' || !goodLabel(g.label, LIMITS.groupLabel) || !(GROUP_ID.test(g.id) || g.id === 'personalizados') || seen.has(g.id)) {
-      fail('Categoria inválida ou duplicada.');
+      fail(tt('Categoria inválida ou duplicada.'));
     }
     const gr = g as { id: string; label: string; builtin?: unknown };
     const builtin = DEFAULT_GROUP_IDS.includes(gr.id);
-    if ((gr.builtin === true) !== builtin) fail('Identificação de categoria inválida.');
+    if ((gr.builtin === true) !== builtin) fail(tt('Identificação de categoria inválida.'));
     seen.add(gr.id);
     let label = gr.label.trim();
     const tg = TOOLBAR_GROUPS.find((t) => t.id === gr.id);
@@ -62,7 +62,7 @@ export function validateConfig(raw: unknown): ShortcutConfig {
     const b = r.custom[id];
     if (!USER_ID.test(id) || !isRecord(b) || !goodLabel(b.label, LIMITS.label) || !goodTpl(b.tpl)
       || !(b.key === undefined || b.key === null || (typeof b.key === 'string' && b.key.length <= LIMITS.key))) {
-      fail('Atalho personalizado inválido.');
+      fail(tt('Atalho personalizado inválido.'));
     }
     const c = b as { label: string; tpl: string; key?: string | null };
     custom[id] = { label: c.label.trim(), tpl: c.tpl, key: c.key ?? '' };
@@ -71,7 +71,7 @@ export function validateConfig(raw: unknown): ShortcutConfig {
   const overrides = idRecord<ButtonOverride>();
   for (const id of Object.keys(r.overrides)) {
     const o = r.overrides[id];
-    if (!builtins.has(id) || !isRecord(o) || !goodLabel(o.label, LIMITS.label) || !goodTpl(o.tpl)) fail('Alteração de atalho inválida.');
+    if (!builtins.has(id) || !isRecord(o) || !goodLabel(o.label, LIMITS.label) || !goodTpl(o.tpl)) fail(tt('Alteração de atalho inválida.'));
     const v = o as { label: string; tpl: string };
     overrides[id] = { label: v.label.trim(), tpl: v.tpl };
   }
@@ -79,16 +79,16 @@ export function validateConfig(raw: unknown): ShortcutConfig {
   const slots = idRecord<string[]>();
   const placed = new Set<string>();
   const place = (list: string[], id: string) => {
-    if (placed.size >= LIMITS.placed) fail('Muitos atalhos para importar.');
+    if (placed.size >= LIMITS.placed) fail(tt('Muitos atalhos para importar.'));
     placed.add(id);
     list.push(id);
   };
   for (const g of groups) {
     const given = own(r.slots, g.id) ? r.slots[g.id] : [];
-    if (!Array.isArray(given)) fail('Lista de atalhos inválida.');
+    if (!Array.isArray(given)) fail(tt('Lista de atalhos inválida.'));
     const list: string[] = [];
     for (const id of given as unknown[]) {
-      if (typeof id !== 'string' || placed.has(id) || !(builtins.has(id) || own(custom, id))) fail('Atalho ausente ou duplicado.');
+      if (typeof id !== 'string' || placed.has(id) || !(builtins.has(id) || own(custom, id))) fail(tt('Atalho ausente ou duplicado.'));
       place(list, id as string);
     }
     slots[g.id] = list;
