@@ -49,9 +49,6 @@ export interface AppShape {
   applyLayout?(): void;
   setupSwipe?(): void;
   setupDivider?(): void;
-  setupShortcutScroll?(): void;
-  buildShortcuts?(): void;
-  onPhysicalShortcut?(ev: KeyboardEvent): boolean;
   renderMessages?(): void;
   renderEngineState?(): void;
   useNative?(): boolean;
@@ -61,7 +58,6 @@ export interface AppShape {
   setStatus?(kind: string, text: string): void;
   setOnlineBadge?(on: boolean): void;
   applyDiagnostics?(): void;
-  refreshBeamer?(): void;
   previewImage?(path: string): unknown;
   newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;
