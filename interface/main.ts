@@ -4,6 +4,8 @@ import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
 import { parseTemplate, traduzCampos } from './editor/snippet-template.js';
+import { achaMacro, validaMacros } from './editor/macros.js';
+import { TOOLBAR_GROUPS } from './shell/toolbar-groups.js';
 import { App } from './shell/app.js';
 import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';

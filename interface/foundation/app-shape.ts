@@ -39,9 +39,6 @@ export interface AppShape {
 
   // Members of later subsystems, not built yet. The frame calls them with `?.`; the module that
   // builds one removes its line here and declares it, required, in its own augmentation.
-  setupShortcutScroll?(): void;
-  buildShortcuts?(): void;
-  onPhysicalShortcut?(ev: KeyboardEvent): boolean;
   renderMessages?(): void;
   renderEngineState?(): void;
   useNative?(): boolean;
@@ -51,7 +48,6 @@ export interface AppShape {
   setStatus?(kind: string, text: string): void;
   setOnlineBadge?(on: boolean): void;
   applyDiagnostics?(): void;
-  refreshBeamer?(): void;
   previewImage?(path: string): unknown;
   newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;

@@ -22,6 +22,12 @@ import { contextMembers } from '../workspace/project-contexts.js';
 import { openingMembers } from '../workspace/project-opening.js';
 import { savingMembers } from '../workspace/saving.js';
 import { tabMembers } from '../workspace/tabs.js';
+import { shortcutBarMembers } from './shortcut-bar.js';
+import { shortcutScrollMembers } from './shortcut-scroll.js';
+import { shortcutEditMembers } from './shortcut-edit.js';
+import { shortcutManageMembers } from './shortcut-manage.js';
+import { shortcutExchangeMembers } from './shortcut-exchange.js';
+import { macroMembers } from './macro-dialogs.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   themeMembers,
@@ -45,6 +51,12 @@ export const MEMBER_SETS: AppMembers[] = [
   includeMembers,
   snippetMembers,
   spellMembers,
+  shortcutBarMembers,
+  shortcutScrollMembers,
+  shortcutEditMembers,
+  shortcutManageMembers,
+  shortcutExchangeMembers,
+  macroMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

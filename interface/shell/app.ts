@@ -31,7 +31,7 @@ export class App {
   constructor(parts: AppParts) {
     this.parts = parts;
     this.s = loadSettings(parts.store);
-    this.ensureConfig?.();
+    this.ensureConfig();
     this.s.dark = this.themeDark();
     Object.assign(this, emptyContextFields());
     this.ctxs = [];
@@ -67,8 +67,8 @@ export class App {
       this.parts.attachScrollbars?.(this, coarse ? TOUCH_ZONE : 0);
       this.startEngineClient();
       this.bindUi();
-      this.setupShortcutScroll?.();
-      this.buildShortcuts?.();
+      this.setupShortcutScroll();
+      this.buildShortcuts();
       this.setupDivider();
       this.setupSwipe();
       this.applyLayout();
@@ -241,13 +241,6 @@ export class App {
 
   hideHome(): void {
     $('#home')?.classList.add('hidden');
-  }
-}
-
-// `ensureConfig` comes with the shortcut bar; until then the constructor skips it.
-declare module '../foundation/app-shape.js' {
-  interface AppShape {
-    ensureConfig?(): void;
   }
 }
 

@@ -32,12 +32,25 @@ export interface ChordEvent {
   shiftKey: boolean;
   metaKey: boolean;
   isComposing?: boolean;
+  code?: string;
+}
+
+/**
+ * The key of a press: its value, or, when the modifiers turned it into another character (Shift+1
+ * gives "!", AltGr and Option give symbols, a non-Latin layout gives its own letters), the physical
+ * letter or digit key, so that every chord that can be written can also be pressed.
+ */
+function pressedKey(ev: ChordEvent): string {
+  const key = String(ev.key ?? '').toLowerCase();
+  if (allowedKey(key)) return key;
+  const m = /^(?:Key([A-Z])|Digit([0-9]))$/.exec(String(ev.code ?? ''));
+  return m ? (m[1] ?? m[2]).toLowerCase() : key;
 }
 
 /** The canonical chord of a key press, or null without Ctrl, Alt or Meta, or while composing. */
 export function eventShortcut(ev: ChordEvent): string | null {
   if (!(ev.ctrlKey || ev.altKey || ev.metaKey) || ev.isComposing) return null;
-  const key = String(ev.key ?? '').toLowerCase();
+  const key = pressedKey(ev);
   if (!allowedKey(key)) return null;
   const held = { ctrl: ev.ctrlKey, alt: ev.altKey, shift: ev.shiftKey, meta: ev.metaKey };
   return [...MODS.filter((m) => held[m]), key].join('+');

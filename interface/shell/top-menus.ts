@@ -24,7 +24,6 @@ declare module '../foundation/app-shape.js' {
     showKeys?(): unknown;
     showAbout?(): unknown;
     checkForUpdate?(version: string, opts: { quiet: boolean }): unknown;
-    userShortcutTaken?(chord: string): boolean;
   }
 }
 
@@ -72,7 +71,7 @@ export const topMenuMembers: AppMembers = {
     popupMenu(anchor, build([
       { item: () => ({ label: tt('Salvar tudo'), icon: 'save', hint: 'Ctrl+S', action: () => this.saveAll?.(true) }) },
       { when: () => !!this.saveAs, item: () => ({
-        label: tt('Salvar como…'), icon: 'save', hint: this.userShortcutTaken?.('ctrl+shift+s') ? undefined : 'Ctrl+Shift+S',
+        label: tt('Salvar como…'), icon: 'save', hint: this.userShortcutTaken('ctrl+shift+s') ? undefined : 'Ctrl+Shift+S',
         disabled: !this.active, action: () => this.saveAs?.() }) },
       { when: () => !!this.saveProjectTo, item: () => ({
         label: tt('Salvar projeto em…'), icon: 'folder', disabled: !this.project || this.project.single, action: () => this.saveProjectTo?.() }) },

@@ -11,6 +11,7 @@ import enSnippets from './en/snippets.js';
 import enShell from './en/shell.js';
 import enAids from './en/aids.js';
 import enOutreach from './en/outreach.js';
+import enToolbar from './en/toolbar.js';
 import enContexts from './en/contexts.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
@@ -24,11 +25,12 @@ import esSnippets from './es/snippets.js';
 import esShell from './es/shell.js';
 import esAids from './es/aids.js';
 import esOutreach from './es/outreach.js';
+import esToolbar from './es/toolbar.js';
 import esContexts from './es/contexts.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enContexts,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enContexts,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esContexts,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esContexts,
 );
