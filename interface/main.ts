@@ -17,6 +17,7 @@ import { pixPayload } from './outreach/pix.js';
 import { donateDialog } from './outreach/support.js';
 import { installHelpVideos } from './outreach/tour.js';
 import { checkForUpdate, newerVersion } from './outreach/update-check.js';
+import { prepareAviso } from './outreach/single-notice.js';
 import { NEW_DOCUMENT } from './workspace/new-document.js';
 import { setupEnhancements } from './aids/insert-menu.js';
 
@@ -29,5 +30,5 @@ void runStartup({
   createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
   i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
   setupEnhancements: (app) => setupEnhancements(app),
-  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza }),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza, prepareAviso }),
 });

@@ -4,6 +4,7 @@ import type { AppMembers } from '../foundation/app-shape.js';
 import { snippetMembers } from '../editor/snippet-members.js';
 import { spellMembers } from '../editor/spell-members.js';
 import { homeMembers } from './home-screen.js';
+import { settingsMembers } from './settings-dialog.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
 import { cloudMembers } from './cloud-help.js';
@@ -23,6 +24,7 @@ import { macroMembers } from './macro-dialogs.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   homeMembers,
+  settingsMembers,
   topMenuMembers,
   overleafMembers,
   cloudMembers,
