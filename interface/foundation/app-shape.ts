@@ -1,6 +1,7 @@
 // The one application object as every layer of the page sees it. The shell's App class implements it;
 // each subsystem adds the fields and members it owns by declaration merging, in the module that
 // implements them, and hands its members to the shell as a member set (docs/app.md).
+import type { CompileResult } from '../../common/compile-types.js';
 import type { Settings } from './settings.js';
 
 /** The offline engine's state as the engine card and the engine button show it. */
@@ -52,9 +53,6 @@ export interface AppShape {
   setupShortcutScroll?(): void;
   buildShortcuts?(): void;
   onPhysicalShortcut?(ev: KeyboardEvent): boolean;
-  renderMessages?(): void;
-  renderEngineState?(): void;
-  useNative?(): boolean;
   openProject?(info: ProjectInfo, opts?: { quiet?: boolean }): Promise<boolean>;
   ativaCtx?(ctx: unknown): Promise<boolean>;
   lembraSessao?(): void;
@@ -71,6 +69,23 @@ export interface AppShape {
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
+  getText?(path: string): string;
+  openText?(path: string): string | null | undefined;
+  openFile?(path: string): Promise<unknown> | unknown;
+  renderCrumbs?(): void;
+  renderTabs?(): void;
+  agendaAutoCompile?(): void;
+  offerFolder?(): Promise<boolean>;
+  mesmoNome?(name: string, pattern: RegExp): string[];
+  corrigeCaminho?(file: string, old: string[], found: string, where: { linha?: number | null; pos?: number }): unknown;
+  criaIncluido?(target: string): unknown;
+  renderCompileButton?(): void;
+  toggleMessages?(force?: boolean): void;
+  showPane?(pane: 'editor' | 'pdf', quiet?: boolean): void;
+  renderPaneSwitch?(): void;
+  retryBrokenPdfFigures?(result: CompileResult, main: string, program: string): Promise<CompileResult | null>;
+  locateFigureLine?(name: string, main: string): { file: string; line: number } | null;
+  forwardSync?(explicit: boolean): Promise<void>;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

@@ -1,8 +1,14 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { compileNotes } from '../workspace/compile-notes.js';
+import { compileResult } from '../workspace/compile-result.js';
+import { compileRoad } from '../workspace/compile-road.js';
+import { compileRoutes } from '../workspace/compile-routes.js';
+import { engineCard } from '../workspace/engine-card.js';
+import { messagesPane } from '../workspace/messages-pane.js';
 
-export const MEMBER_SETS: AppMembers[] = [];
+export const MEMBER_SETS: AppMembers[] = [compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {
