@@ -43,9 +43,8 @@ export async function runNative(app: AppShape, main: string, program: string): P
   app.nativeRunning = true;
   let result: CompileResult;
   try {
-    const compileNative = platformOf(app).compileNative;
-    if (!compileNative) throw new Error(tt('O LaTeX do computador não está disponível aqui.'));
-    const r = await compileNative({ root: project.root, base: project.base, main, engine: program, maxRuns: app.s.maxRuns });
+    // Only the desktop has it, and only the desktop chooses this route.
+    const r = await platformOf(app).compileNative!({ root: project.root, base: project.base, main, engine: program, maxRuns: app.s.maxRuns });
     result = { ...r, pdf: r.pdf ? b64ToBytes(r.pdf) : null };
   } catch (e) {
     const msg = errorText(e);

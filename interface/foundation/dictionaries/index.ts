@@ -10,6 +10,7 @@ import enSpell from './en/spell.js';
 import enShell from './en/shell.js';
 import enAids from './en/aids.js';
 import enOutreach from './en/outreach.js';
+import enCompile from './en/compile.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
 import esEngine from './es/engine.js';
@@ -21,10 +22,11 @@ import esSpell from './es/spell.js';
 import esShell from './es/shell.js';
 import esAids from './es/aids.js';
 import esOutreach from './es/outreach.js';
+import esCompile from './es/compile.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSpell, enShell, enAids, enOutreach,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSpell, enShell, enAids, enOutreach, enCompile,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSpell, esShell, esAids, esOutreach,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSpell, esShell, esAids, esOutreach, esCompile,
 );
