@@ -64,8 +64,6 @@ export interface AppShape {
   addUserWord?(word: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
-  renderHome?(): void;
-  importOverleaf?(opts: { back?: boolean }): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;

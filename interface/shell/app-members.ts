@@ -7,8 +7,15 @@ import { compileRoad } from '../workspace/compile-road.js';
 import { compileRoutes } from '../workspace/compile-routes.js';
 import { engineCard } from '../workspace/engine-card.js';
 import { messagesPane } from '../workspace/messages-pane.js';
+import { homeMembers } from './home-screen.js';
+import { topMenuMembers } from './top-menus.js';
+import { overleafMembers } from './overleaf-import.js';
+import { cloudMembers } from './cloud-help.js';
 
-export const MEMBER_SETS: AppMembers[] = [compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard];
+export const MEMBER_SETS: AppMembers[] = [
+  compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard,
+  homeMembers, topMenuMembers, overleafMembers, cloudMembers,
+];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {
