@@ -445,3 +445,57 @@ describe('the messages pane', () => {
     expect(document.querySelector('.msg-empty')!.textContent).toBe('Nenhum problema. 🎉');
   });
 });
+
+describe('the engine card and the empty-PDF box', () => {
+  const card = () => document.querySelector('#engine-card')!;
+  const box = () => document.querySelector<HTMLElement>('#pdf-empty')!;
+
+  it('follow the offline engine: progress, ready, error; outside texts as text', () => {
+    const r = makeRig({ files: FILES });
+    r.app.s.useSystemTex = false;
+    Object.assign(r.app.engineState, { ready: false, fraction: 0.426, text: 'Carregando <b>pacotes</b>', error: null });
+    r.app.renderEngineState();
+    expect(card().className).toBe('engine-card');
+    expect(card().textContent).toBe('Carregando <b>pacotes</b>');
+    expect(card().querySelector<HTMLElement>('.engine-bar > span')!.style.width).toBe('43%');
+    expect(box().textContent).toBe('Preparando o LaTeX offline…Na primeira vez leva alguns segundos. Você já pode ir escrevendo.');
+
+    Object.assign(r.app.engineState, { ready: true });
+    r.app.renderEngineState();
+    expect(card().className).toBe('engine-card ready');
+    expect(box().querySelector('b')!.textContent).toBe('Compilar');
+    expect(box().textContent).toContain('Toque duas vezes no PDF');
+
+    Object.assign(r.app.engineState, { error: '<img src=x onerror=alert(1)>' });
+    r.app.renderEngineState();
+    expect(card().textContent).toBe('Motor LaTeX offline com problema: <img src=x onerror=alert(1)>');
+    expect(box().textContent).toBe('O motor LaTeX não iniciou.<img src=x onerror=alert(1)>');
+    expect(document.querySelector('#engine-card img, #pdf-empty img')).toBeNull();
+
+    r.pdf.pageCount = 2;
+    r.app.renderEngineState();
+    expect(box().hidden).toBe(true);
+    expect(box().textContent).toBe('');
+  });
+
+  it('name the installed TeX and its programs when it serves', () => {
+    const r = makeRig({
+      files: FILES,
+      texInfo: { found: true, name: 'TeX Live 2022', pdflatex: 'p', xelatex: 'x', lualatex: null, bibtex: 'b', biber: 'bi' } as never,
+    });
+    r.app.renderEngineState();
+    expect(card().className).toBe('engine-card ready');
+    expect(card().textContent).toBe('Compilando com o LaTeX do computador: TeX Live 2022 (pdfLaTeX, XeLaTeX, BibTeX, Biber).');
+    expect(box().textContent).toContain('Clique duas vezes no PDF');
+  });
+
+  it('the status takes text as text and the program\'s markup as markup', () => {
+    const r = makeRig({ files: FILES });
+    r.app.setStatus('warn', '<img src=x onerror=alert(1)>.pdf');
+    expect(statusText()).toBe('<img src=x onerror=alert(1)>.pdf');
+    expect(document.querySelector('#status img')).toBeNull();
+    expect(r.app.statusHtml).toBe('<img src=x onerror=alert(1)>.pdf');
+    r.app.setStatus('', '');
+    expect(document.querySelector('#status')!.className).toBe('status');
+  });
+});
