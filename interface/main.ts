@@ -4,6 +4,20 @@ import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
 import { App } from './shell/app.js';
+import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';
+import { feedbackDialog, flushFeedback } from './outreach/feedback.js';
+import { outreachMembers } from './outreach/outreach-members.js';
+import { pixPayload } from './outreach/pix.js';
+import { donateDialog } from './outreach/support.js';
+import { installHelpVideos } from './outreach/tour.js';
+import { checkForUpdate, newerVersion } from './outreach/update-check.js';
 
-void runStartup({ createApp: () => new App(defaultParts()) });
+void runStartup({
+  installOutreachHooks: () => {
+    installMembers(App.prototype, [outreachMembers]);
+    installHelpVideos();
+  },
+  createApp: () => new App({ ...defaultParts(), flushFeedback, checkForUpdate }),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion }),
+});

@@ -30,10 +30,10 @@ export async function buildPageFolder(): Promise<string> {
   return dir;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(browserArgs: string[] = []): Promise<Harness> {
   const dir = await buildPageFolder();
   const { server, url } = await startStaticServer(dir);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   return {
     url,
     browser,

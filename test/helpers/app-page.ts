@@ -20,14 +20,16 @@ export interface OpenAppOptions {
   waitStarted?: boolean;
   /** Adds the test probe (window.probe: the foundation's and a few shell modules). */
   probe?: boolean;
+  /** The maker's site stand-in the page talks to (its https address on 127.0.0.1). */
+  site?: string;
 }
 
 export interface AppHarness extends Harness {
   openApp(opts?: OpenAppOptions): Promise<Page>;
 }
 
-export async function startAppHarness(): Promise<AppHarness> {
-  const h = await startHarness();
+export async function startAppHarness(browserArgs: string[] = []): Promise<AppHarness> {
+  const h = await startHarness(browserArgs);
   return {
     ...h,
     async openApp(opts: OpenAppOptions = {}) {
@@ -45,6 +47,7 @@ export async function startAppHarness(): Promise<AppHarness> {
       if (opts.lang) storage['lumora.idioma.v1'] = opts.lang;
       if (opts.files) storage['lumora.mockfs.v1'] = JSON.stringify(mockFs(opts.files));
       // Seeded once per page: a reload in the test sees what the page itself stored meanwhile.
+      if (opts.site) await page.evaluateOnNewDocument((s: string) => ((window as unknown as { __lumoraTestSite: string }).__lumoraTestSite = s), opts.site);
       await page.evaluateOnNewDocument((items: Record<string, string>) => {
         if (sessionStorage.getItem('__seeded')) return;
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
