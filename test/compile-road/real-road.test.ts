@@ -86,17 +86,27 @@ describe('the offline engine', () => {
     }));
     expect(pane).toEqual({ row: 'intro.tex:4', detail: '\\paragrafoerrado' });
 
-    // A broken include stops TeX: no PDF, the run failed, the old PDF stays.
-    writeFileSync(path.join(dir, 'tese/main.tex'), MAIN.replace('capitulos/metodo', 'capitulos/metdo'));
+    // A broken include stops TeX: no PDF, the run failed, the old PDF stays, and the cursor of the
+    // main file, open in the editor, goes to the failing line.
+    const broken = MAIN.replace('capitulos/metodo', 'capitulos/metdo');
+    writeFileSync(path.join(dir, 'tese/capitulos/intro.tex'), INTRO);
+    writeFileSync(path.join(dir, 'tese/main.tex'), broken);
+    await app.run((text) => {
+      lumora.editor.open('tese/main.tex', text);
+      lumora.openFiles = ['tese/main.tex'];
+      lumora.active = 'tese/main.tex';
+    }, broken);
     await app.run(() => lumora.compile());
+    expect(await app.run(() => lumora.editor.cursorLine())).toBe(6);
     o = await outcome();
     expect(o).toMatchObject({ kind: 'err', pdf: '%PDF-' });
     expect(o.status).toMatch(/^Falhou/);
     const missing = await app.run(() => lumora.messages.find((m: any) => /metdo/.test(m.message)));
     expect(missing).toMatchObject({ type: 'error', file: 'tese/main.tex', line: 6, acao: { label: 'Criar arquivo' } });
+    const marks = await app.run(() => [...document.querySelectorAll('#editor-host .cm-lintRange-error')].length);
+    expect(marks).toBe(1);
     writeFileSync(path.join(dir, 'tese/main.tex'), MAIN);
 
-    writeFileSync(path.join(dir, 'tese/capitulos/intro.tex'), INTRO);
     const before = readFileSync(path.join(dir, 'tese/main.pdf'));
     await app.run(() => lumora.compile());
     o = await outcome();
