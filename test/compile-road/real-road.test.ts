@@ -184,6 +184,32 @@ describe('the offline engine', () => {
   });
 });
 
+describe('outside texts', () => {
+  it('a figure named like markup shows as that text in the messages and the status', async () => {
+    const dir = path.join(app.work, 'Marcas');
+    const name = '<img src=x onerror=alert(1)>.pdf';
+    writeProject(dir, {
+      'main.tex': `\\documentclass{article}\\usepackage{graphicx}\\begin{document}\n\\includegraphics{${name}}\n\\end{document}\n`,
+    });
+    await app.run((root) => compileProbe.useProject(root, 'Marcas'), 'dir:' + dir);
+    await app.run(() => {
+      lumora.s.useSystemTex = false;
+      (window as any).__alerted = false;
+      window.alert = () => ((window as any).__alerted = true);
+    });
+    await app.run(() => lumora.compile());
+    const seen = await app.run(() => ({
+      text: document.querySelector('#msg-body')!.textContent,
+      imgs: document.querySelectorAll('#msg-body img, #status img, .toast img').length,
+      status: document.querySelector('#status')!.textContent!.trim(),
+      alerted: (window as any).__alerted,
+    }));
+    expect(seen.text).toContain(name);
+    expect(seen).toMatchObject({ imgs: 0, alerted: false });
+    expect(seen.status).toMatch(/1 erro/);
+  });
+});
+
 describe('the installed TeX', () => {
   it('lacking a package, hands the compile to the offline engine, which installs the on-demand pack and compiles', async () => {
     const dir = path.join(app.work, 'Artigo');
