@@ -3,11 +3,13 @@
 import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
+import { parseTemplate, traduzCampos } from './editor/snippet-template.js';
 import { App } from './shell/app.js';
 import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';
 import { feedbackDialog, flushFeedback } from './outreach/feedback.js';
 import { outreachMembers } from './outreach/outreach-members.js';
+import { installCampaignHooks } from './outreach/campaign-hooks.js';
 import { pixPayload } from './outreach/pix.js';
 import { donateDialog } from './outreach/support.js';
 import { installHelpVideos } from './outreach/tour.js';
@@ -16,8 +18,10 @@ import { checkForUpdate, newerVersion } from './outreach/update-check.js';
 void runStartup({
   installOutreachHooks: () => {
     installMembers(App.prototype, [outreachMembers]);
+    installCampaignHooks(App);
     installHelpVideos();
   },
   createApp: () => new App({ ...defaultParts(), flushFeedback, checkForUpdate }),
+  i18nExtras: () => ({ parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
   extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion }),
 });

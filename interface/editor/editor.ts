@@ -126,7 +126,8 @@ export class Editor {
       this.cHighlight.of(syntaxHighlighting(s.dark ? highlightDark : highlightLight)),
       bracketMatching(),
       closeBrackets(),
-      autocompletion({ override: [(ctx) => this._complete(ctx)], activateOnTyping: true, maxRenderedOptions: 60, icons: false }),
+      // Without a typing delay (the component's default is 100 ms) the popup can follow a key within a frame.
+      autocompletion({ override: [(ctx) => this._complete(ctx)], activateOnTyping: true, activateOnTypingDelay: 0, maxRenderedOptions: 60, icons: false }),
       rectangularSelection(),
       crosshairCursor(),
       highlightActiveLine(),

@@ -1,6 +1,7 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { snippetMembers } from '../editor/snippet-members.js';
 import { compileNotes } from '../workspace/compile-notes.js';
 import { compileResult } from '../workspace/compile-result.js';
 import { compileRoad } from '../workspace/compile-road.js';
@@ -14,7 +15,7 @@ import { cloudMembers } from './cloud-help.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard,
-  homeMembers, topMenuMembers, overleafMembers, cloudMembers,
+  homeMembers, topMenuMembers, overleafMembers, cloudMembers, snippetMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

@@ -27,6 +27,7 @@ export async function buildPageFolder(): Promise<string> {
   const common = { bundle: true, format: 'iife' as const, platform: 'browser' as const, target: 'es2022', logLevel: 'error' as const };
   await build({ ...common, entryPoints: [join(ROOT, 'interface/main.ts')], outfile: join(dir, 'lumora.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'test/foundation/fixtures/probe.ts')], outfile: join(dir, 'probe.js') });
+  await build({ ...common, entryPoints: [join(ROOT, 'interface/outreach/campaign-bundle.ts')], outfile: join(dir, 'campanhas.js') });
   return dir;
 }
 

@@ -1,5 +1,8 @@
 // English texts of the outreach subsystem, keyed by the Portuguese text.
 const d: Record<string, string> = {
+  "Anúncio do Orvalis": "Orvalis ad",
+  "Saiba mais": "Learn more",
+  "Conheça o canal": "Visit the channel",
   " (a sua é a {0}).": " (yours is {0}).",
   "Agora não": "Not now",
   "Aponte a câmera do app do banco para o QR Code, ou copie o código e use “Pix copia e cola”. O valor você escolhe.": "Point your bank app's camera at the QR Code, or copy the code and use “Pix copia e cola”. You choose the amount.",

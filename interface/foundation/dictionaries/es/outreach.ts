@@ -1,5 +1,8 @@
 // Spanish texts of the outreach subsystem, keyed by the Portuguese text.
 const d: Record<string, string> = {
+  "Anúncio do Orvalis": "Anuncio de Orvalis",
+  "Saiba mais": "Más información",
+  "Conheça o canal": "Conozca el canal",
   " (a sua é a {0}).": " (la suya es la {0}).",
   "Agora não": "Ahora no",
   "Aponte a câmera do app do banco para o QR Code, ou copie o código e use “Pix copia e cola”. O valor você escolhe.": "Apunte la cámara de la aplicación del banco al código QR, o copie el código y use «Pix copia e cola». Usted elige el valor.",
