@@ -8,20 +8,25 @@ import { App } from './shell/app.js';
 import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';
 import { feedbackDialog, flushFeedback } from './outreach/feedback.js';
-import { outreachMembers } from './outreach/outreach-members.js';
+import { noticeMembers, outreachMembers } from './outreach/outreach-members.js';
+import { flushErrorReports, higieniza, montaRelatorio } from './outreach/error-reports.js';
 import { installCampaignHooks } from './outreach/campaign-hooks.js';
+import { installReportHooks } from './outreach/consent-card.js';
 import { pixPayload } from './outreach/pix.js';
 import { donateDialog } from './outreach/support.js';
 import { installHelpVideos } from './outreach/tour.js';
 import { checkForUpdate, newerVersion } from './outreach/update-check.js';
+import { reportHooks } from './workspace/compile-result.js';
+import { NEW_DOCUMENT } from './workspace/new-document.js';
 
 void runStartup({
   installOutreachHooks: () => {
-    installMembers(App.prototype, [outreachMembers]);
+    installMembers(App.prototype, [outreachMembers, noticeMembers]);
     installCampaignHooks(App);
     installHelpVideos();
+    installReportHooks(reportHooks);
   },
-  createApp: () => new App({ ...defaultParts(), flushFeedback, checkForUpdate }),
-  i18nExtras: () => ({ parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
-  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion }),
+  createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
+  i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza }),
 });

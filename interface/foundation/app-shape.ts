@@ -53,12 +53,11 @@ export interface AppShape {
   setupShortcutScroll?(): void;
   buildShortcuts?(): void;
   onPhysicalShortcut?(ev: KeyboardEvent): boolean;
-  openProject?(info: ProjectInfo, opts?: { quiet?: boolean }): Promise<boolean>;
-  ativaCtx?(ctx: unknown): Promise<boolean>;
-  lembraSessao?(): void;
-  saveAll?(explicit?: boolean): Promise<unknown> | unknown;
-  onEdit?(path: string): void;
-  openInclude?(name: string, position: number): void;
+  refreshBeamer?(): void;
+  previewImage?(path: string): unknown;
+  newFile?(folder?: string): unknown;
+  renderModeloFaixa?(): void;
+  fecharModelo?(ctx?: unknown): unknown;
   inverseSync?(page: number, x: number, y: number): void;
   openPdfLink?(address: string): void;
   addUserWord?(word: string): void;
@@ -67,16 +66,6 @@ export interface AppShape {
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
-  getText?(path: string): string;
-  openText?(path: string): string | null | undefined;
-  openFile?(path: string): Promise<unknown> | unknown;
-  renderCrumbs?(): void;
-  renderTabs?(): void;
-  agendaAutoCompile?(): void;
-  offerFolder?(): Promise<boolean>;
-  mesmoNome?(name: string, pattern: RegExp): string[];
-  corrigeCaminho?(file: string, old: string[], found: string, where: { linha?: number | null; pos?: number }): unknown;
-  criaIncluido?(target: string): unknown;
   renderCompileButton?(): void;
   toggleMessages?(force?: boolean): void;
   showPane?(pane: 'editor' | 'pdf', quiet?: boolean): void;

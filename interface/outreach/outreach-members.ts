@@ -6,6 +6,9 @@ import { feedbackDialog } from './feedback.js';
 import { donateDialog } from './support.js';
 import { tourDialog } from './tour.js';
 import { checkForUpdate } from './update-check.js';
+import { noticeMembers } from './single-notice.js';
+
+export { noticeMembers };
 
 export const outreachMembers: AppMembers = {
   feedbackDialog: (opts: { version: string }) => feedbackDialog(opts),

@@ -11,6 +11,7 @@ import { toast } from '../foundation/toast.js';
 import { validName2 } from '../workspace/paths.js';
 import { titledDocument } from '../workspace/new-document.js';
 import { cabAjuda } from './help-topics.js';
+import type { ProjectContext } from '../workspace/project-context.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape {
@@ -26,9 +27,6 @@ declare module '../foundation/app-shape.js' {
     feedbackDialog?(opts: { version: string }): unknown;
     donateDialog?(): Promise<unknown> | unknown;
     tourDialog?(): unknown;
-    renderCrumbs?(): void;
-    renderTabs?(): void;
-    fechaCtx?(ctx: unknown): void;
   }
 }
 
@@ -277,8 +275,8 @@ function recentsCard(app: AppShape, root: string): HTMLElement | null {
 }
 
 /** Contexts whose project is the folder `name` of the projects folder (or a lone file inside it). */
-function contextsOf(app: AppShape, root: string, name: string): { ctx: unknown; project: { root: string; base: string; name: string } }[] {
-  const out: { ctx: unknown; project: { root: string; base: string; name: string } }[] = [];
+function contextsOf(app: AppShape, root: string, name: string): { ctx: ProjectContext; project: { root: string; base: string; name: string } }[] {
+  const out: { ctx: ProjectContext; project: { root: string; base: string; name: string } }[] = [];
   for (const ctx of app.ctxs) {
     const project = (ctx === app.ctx ? app.project : (ctx as { project?: unknown }).project) as { root: string; base: string; name: string } | null;
     if (!project) continue;
@@ -299,7 +297,6 @@ async function renameProject(app: AppShape, name: string): Promise<void> {
     for (const { project } of contextsOf(app, root, name)) {
       project.base = next + project.base.slice(name.length);
       if (project.base === next) project.name = next;
-      (project as { key?: string }).key = `${project.root}|${project.base}`;
     }
     moveRemembered(app, root, name, next);
     app.lembraSessao?.();

@@ -4,12 +4,15 @@ import type { Markup } from '../foundation/markup.js';
 import type { UsedInfo } from './compile-plan.js';
 import type { LogItem } from './log-item.js';
 import type { Project } from './project.js';
+import type { ProjectContext } from './project-context.js';
 import type { Diagnostic, FigureNote } from './result-items.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape extends ContextFields {
-    ctxs: unknown[];
-    ctx: unknown | null;
+    /** The open contexts in opening order (the tab groups' order). */
+    ctxs: ProjectContext[];
+    /** The current context, whose fields live on the App itself. */
+    ctx: ProjectContext | null;
   }
 }
 

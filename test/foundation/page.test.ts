@@ -335,14 +335,15 @@ describe('settings and the simulated file system in the page', () => {
     await page.evaluate(() => {
       const s = probe.settings.loadSettings();
       s.engine = 'xelatex';
-      s.sessao = [{ root: 'mock:Documentos/Lumora', base: 'tese' }];
+      // A field the App itself does not rewrite at start (it rewrites the remembered projects).
+      s.outroCampo = [{ root: 'mock:Documentos/Lumora', base: 'tese' }];
       probe.settings.saveSettings(s);
     });
     await page.reload({ waitUntil: 'load' });
     await page.addScriptTag({ url: hx.url + 'probe.js' });
     expect(await page.evaluate(() => {
       const s = probe.settings.loadSettings();
-      return [s.engine, s.sessao, s.theme, s.spellLang];
+      return [s.engine, s.outroCampo, s.theme, s.spellLang];
     })).toEqual(['xelatex', [{ root: 'mock:Documentos/Lumora', base: 'tese' }], 'auto', 'pt_BR']);
     const fallbacks = await page.evaluate(() => {
       const out: unknown[] = [];

@@ -104,3 +104,26 @@ describe('campaigns', () => {
     expect(await page.evaluate(() => (window as unknown as W).lumora._orvAds.records)).toEqual([]);
   });
 });
+
+describe('single notice', () => {
+  type P = { probe: { notice: { prepareAviso(o?: object): Promise<{ aviso: { id: string }; link: string | null } | null> } } };
+  it.each([
+    ['one notice with an https image', { id: 'n1', imagem: 'img/a.png', link: 'https://orvalis.example/', ate: '2099-3-5' }, 'n1', 'pronto para mostrar'],
+    ['an image over http', { id: 'n2', imagem: 'http://127.0.0.1:1/a.png' }, null, 'imagem'],
+    ['the list form', [{ id: 'n3', imagem: 'img/a.png' }], null, 'não é para mostrar'],
+    ['a notice switched off', { id: 'n4', imagem: 'img/a.png', ativo: 'false' }, null, 'não é para mostrar'],
+  ])('%s', async (_n, json, want, step) => {
+    site.state.json['/aviso.json'] = json;
+    page = await h.openApp({ site: site.url, probe: true });
+    const got = await page.evaluate(async () => (await (window as unknown as P).probe.notice.prepareAviso())?.aviso.id ?? null);
+    expect(got).toBe(want);
+    expect((JSON.parse((await page.evaluate(() => localStorage.getItem('lumora.aviso.diag')))!) as { etapa: string }).etapa).toBe(step);
+  });
+
+  it('a malformed answer gives nothing, with its reason', async () => {
+    site.state.modes['/aviso.json'] = 'garbage';
+    page = await h.openApp({ site: site.url, probe: true });
+    expect(await page.evaluate(async () => (await (window as unknown as P).probe.notice.prepareAviso()) ?? null)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('lumora.aviso.diag'))).toContain('aviso.json com erro de digitação');
+  });
+});

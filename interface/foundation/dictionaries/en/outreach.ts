@@ -1,5 +1,10 @@
 // English texts of the outreach subsystem, keyed by the Portuguese text.
 const d: Record<string, string> = {
+  "Obrigado! Os relatórios de erro anônimos estão ligados.": "Thank you! Anonymous error reports are on.",
+  "Tudo bem: nenhum relatório será enviado.": "All right: no report will be sent.",
+  "Sim, enviar": "Yes, send",
+  "Ajudar a melhorar o Lumora?": "Help improve Lumora?",
+  "Posso enviar relatórios de erro anônimos quando uma compilação falhar: só as mensagens de erro (sem o seu texto), os pacotes usados, a versão do app e o sistema. Nunca vão o documento, nomes de arquivos, nome ou e-mail. Dá para mudar depois em Configurações.": "May I send anonymous error reports when a compile fails? Only the error messages (without your text), the packages used, the app's version and the system. The document, file names, your name or e-mail never go. You can change this later in Settings.",
   "Anúncio do Orvalis": "Orvalis ad",
   "Saiba mais": "Learn more",
   "Conheça o canal": "Visit the channel",

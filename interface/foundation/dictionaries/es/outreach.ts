@@ -1,5 +1,10 @@
 // Spanish texts of the outreach subsystem, keyed by the Portuguese text.
 const d: Record<string, string> = {
+  "Obrigado! Os relatórios de erro anônimos estão ligados.": "¡Gracias! Los informes de error anónimos están activados.",
+  "Tudo bem: nenhum relatório será enviado.": "De acuerdo: no se enviará ningún informe.",
+  "Sim, enviar": "Sí, enviar",
+  "Ajudar a melhorar o Lumora?": "¿Ayudar a mejorar Lumora?",
+  "Posso enviar relatórios de erro anônimos quando uma compilação falhar: só as mensagens de erro (sem o seu texto), os pacotes usados, a versão do app e o sistema. Nunca vão o documento, nomes de arquivos, nome ou e-mail. Dá para mudar depois em Configurações.": "¿Puedo enviar informes de error anónimos cuando falle una compilación? Solo los mensajes de error (sin su texto), los paquetes usados, la versión de la aplicación y el sistema. Nunca se envían el documento, nombres de archivos, nombre ni correo. Puede cambiarlo después en Configuración.",
   "Anúncio do Orvalis": "Anuncio de Orvalis",
   "Saiba mais": "Más información",
   "Conheça o canal": "Conozca el canal",
