@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startOnlineService, type OnlineService } from '../helpers/online-service.js';
-import { PNG, startRealApp, writeProject, type RealApp } from './helpers/real-app.js';
+import { openFolder, placeCursor, PNG, pressKey, startRealApp, typeKeys, writeProject, type RealApp } from './helpers/real-app.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare const lumora: any;
@@ -55,16 +55,17 @@ const clearToasts = () => app.run(() => {
 });
 
 describe('the offline engine', () => {
-  it('compiles a folder project with its main file in a subfolder; errors show in the messages; fixed, the PDF comes back', async () => {
+  it('the whole road: open a folder, compile offline, break a line and see its error, fix it, the PDF comes back', async () => {
     const dir = path.join(app.work, 'Tese');
     writeProject(dir, {
       'tese/main.tex': MAIN, 'tese/capitulos/intro.tex': INTRO, 'tese/capitulos/metodo.tex': METODO,
       'tese/refs.bib': BIB, 'tese/figuras/logo.png': PNG, 'notas.txt': 'fora do documento',
     });
-    await app.run((root) => compileProbe.useProject(root, 'Tese'), 'dir:' + dir);
     await app.run(() => {
       lumora.s.useSystemTex = false;
     });
+    expect(await openFolder(app, dir, 'Tese')).toBe(true);
+    expect(await app.run(() => lumora.active)).toBe('tese/main.tex');
     await app.run(() => lumora.compile());
     let o = await outcome();
     expect(o).toMatchObject({ kind: 'ok', messages: [], pdf: '%PDF-', busy: false, compiling: false });
@@ -73,10 +74,14 @@ describe('the offline engine', () => {
     const used = await app.run(() => ({ main: lumora.mainFile, dirs: [...lumora.usedInfo.dirs].sort() }));
     expect(used).toEqual({ main: 'tese/main.tex', dirs: ['tese', 'tese/capitulos', 'tese/figuras'] });
 
-    // A typo: TeX goes on and still makes a PDF, which a manual compile shows with the warn status.
-    writeFileSync(path.join(dir, 'tese/capitulos/intro.tex'), INTRO.replace('Segundo parágrafo.', 'Segundo \\paragrafoerrado parágrafo.'));
+    // A typo typed into a chapter: TeX goes on and still makes a PDF, which a manual compile shows
+    // with the warn status and the error in the messages.
+    await app.run(() => lumora.openFile('tese/capitulos/intro.tex'));
+    await placeCursor(app, 'parágrafo.');
+    await typeKeys(app, '\\paragrafoerrado ');
     await app.run(() => lumora.compile());
     o = await outcome();
+    expect(readFileSync(path.join(dir, 'tese/capitulos/intro.tex'), 'utf8')).toContain('Segundo \\paragrafoerrado parágrafo.');
     expect(o.kind).toBe('warn');
     expect(o.status).toMatch(/^\d+,\d s 1 erro$/);
     expect(o.messages[0]).toEqual(['error', 'tese/capitulos/intro.tex', 4, 'Undefined control sequence.']);
@@ -85,17 +90,15 @@ describe('the offline engine', () => {
       detail: document.querySelector('#msg-body .msg-item.error code')?.textContent,
     }));
     expect(pane).toEqual({ row: 'intro.tex:4', detail: '\\paragrafoerrado' });
+    await placeCursor(app, '\\paragrafoerrado ', { select: true });
+    await pressKey(app, 'Backspace', 'Backspace', 8);
 
-    // A broken include stops TeX: no PDF, the run failed, the old PDF stays, and the cursor of the
-    // main file, open in the editor, goes to the failing line.
-    const broken = MAIN.replace('capitulos/metodo', 'capitulos/metdo');
-    writeFileSync(path.join(dir, 'tese/capitulos/intro.tex'), INTRO);
-    writeFileSync(path.join(dir, 'tese/main.tex'), broken);
-    await app.run((text) => {
-      lumora.editor.open('tese/main.tex', text);
-      lumora.openFiles = ['tese/main.tex'];
-      lumora.active = 'tese/main.tex';
-    }, broken);
+    // A broken include typed into the main file stops TeX: the run fails, the old PDF stays, and the
+    // cursor, gone back to the top meanwhile, is put on the failing line.
+    await app.run(() => lumora.openFile('tese/main.tex'));
+    await placeCursor(app, 'metodo}', { select: true });
+    await typeKeys(app, 'metdo}');
+    await placeCursor(app, '\\documentclass');
     await app.run(() => lumora.compile());
     expect(await app.run(() => lumora.editor.cursorLine())).toBe(6);
     o = await outcome();
@@ -105,12 +108,14 @@ describe('the offline engine', () => {
     expect(missing).toMatchObject({ type: 'error', file: 'tese/main.tex', line: 6, acao: { label: 'Criar arquivo' } });
     const marks = await app.run(() => [...document.querySelectorAll('#editor-host .cm-lintRange-error')].length);
     expect(marks).toBe(1);
-    writeFileSync(path.join(dir, 'tese/main.tex'), MAIN);
 
+    await placeCursor(app, 'metdo}', { select: true });
+    await typeKeys(app, 'metodo}');
     const before = readFileSync(path.join(dir, 'tese/main.pdf'));
     await app.run(() => lumora.compile());
     o = await outcome();
     expect(o).toMatchObject({ kind: 'ok', messages: [], pdf: '%PDF-' });
+    expect(readFileSync(path.join(dir, 'tese/main.tex'), 'utf8')).toBe(MAIN);
     expect(readFileSync(path.join(dir, 'tese/main.pdf')).equals(before)).toBe(false);
   });
 
@@ -118,7 +123,7 @@ describe('the offline engine', () => {
     const dir = path.join(app.work, 'Longo');
     // Enough work for the engine to be busy for a while.
     writeProject(dir, { 'main.tex': '\\documentclass{article}\\usepackage{tikz}\\begin{document}\\foreach \\i in {1,...,4000}{\\tikz\\draw (0,0)--(1,\\i/100);}\\end{document}\n' });
-    await app.run((root) => compileProbe.useProject(root, 'Longo'), 'dir:' + dir);
+    expect(await openFolder(app, dir, 'Longo')).toBe(true);
     await clearToasts();
     const early = await app.run(async () => {
       lumora.s.useSystemTex = false;
@@ -150,7 +155,7 @@ describe('the offline engine', () => {
   it('an automatic compile shows no toast and no busy card and never goes online; a press makes it manual', async () => {
     const dir = path.join(app.work, 'Auto');
     writeProject(dir, { 'main.tex': '\\documentclass{article}\\usepackage{naoexiste}\\begin{document}x\\end{document}\n' });
-    await app.run((root) => compileProbe.useProject(root, 'Auto'), 'dir:' + dir);
+    expect(await openFolder(app, dir, 'Auto')).toBe(true);
     await clearToasts();
     const seen = await app.run(async () => {
       lumora.s.useSystemTex = false;
@@ -191,7 +196,7 @@ describe('outside texts', () => {
     writeProject(dir, {
       'main.tex': `\\documentclass{article}\\usepackage{graphicx}\\begin{document}\n\\includegraphics{${name}}\n\\end{document}\n`,
     });
-    await app.run((root) => compileProbe.useProject(root, 'Marcas'), 'dir:' + dir);
+    expect(await openFolder(app, dir, 'Marcas')).toBe(true);
     await app.run(() => {
       lumora.s.useSystemTex = false;
       (window as any).__alerted = false;
@@ -214,7 +219,7 @@ describe('the installed TeX', () => {
   it('lacking a package, hands the compile to the offline engine, which installs the on-demand pack and compiles', async () => {
     const dir = path.join(app.work, 'Artigo');
     writeProject(dir, { 'main.tex': '\\documentclass{IEEEtran}\n\\begin{document}\n\\title{T}\\author{A}\\maketitle\nOlá.\n\\end{document}\n' });
-    await app.run((root) => compileProbe.useProject(root, 'Artigo'), 'dir:' + dir);
+    expect(await openFolder(app, dir, 'Artigo')).toBe(true);
     await clearToasts();
     await app.run(() => {
       lumora.s.useSystemTex = true;
@@ -235,7 +240,7 @@ describe('the online service', () => {
       'main.tex': '% !TeX program = xelatex\n\\documentclass{article}\n\\usepackage{fontspec}\n\\begin{document}\nOlá, XeLaTeX.\n\\end{document}\n',
       'figura.png': PNG,
     });
-    await app.run((root) => compileProbe.useProject(root, 'Xe'), 'dir:' + dir);
+    expect(await openFolder(app, dir, 'Xe')).toBe(true);
     await clearToasts();
     const n = online.requests.length;
     await app.run(() => lumora.compile({ online: true }));
@@ -254,7 +259,7 @@ describe('the online service', () => {
   it('mode "auto": when the offline engine cannot start, the compile goes online', async () => {
     const dir = path.join(app.work, 'SemMotor');
     writeProject(dir, { 'main.tex': '\\documentclass{article}\\begin{document}Sem motor.\\end{document}\n' });
-    await app.run((root) => compileProbe.useProject(root, 'SemMotor'), 'dir:' + dir);
+    expect(await openFolder(app, dir, 'SemMotor')).toBe(true);
     await clearToasts();
     const n = online.requests.length;
     await app.run(() => {

@@ -1,6 +1,6 @@
 // The application as a user runs it: the real host program, the built page folder (interface bundle,
 // style sheet, PDF renderer, the offline engine's files) in its Chromium window, real TeX. A probe
-// script hands the test the page's own Project and Engine classes.
+// script records the toasts and hands the test the engine client class.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,3 +95,51 @@ export function writeProject(dir: string, files: Record<string, string | Buffer>
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64',
 );
+
+/** Puts the editor's cursor (or a selection) at a place of the file shown, as a click would. */
+export async function placeCursor(app: RealApp, find: string, { select = false, after = false } = {}): Promise<void> {
+  const ok = await app.run((f, sel, aft) => {
+    const view = (window as unknown as { lumora: { editor: { view: any } } }).lumora.editor.view;
+    const at = view.state.doc.toString().indexOf(f);
+    if (at < 0) return false;
+    view.focus();
+    const from = aft ? at + f.length : at;
+    view.dispatch({ selection: sel ? { anchor: at, head: at + f.length } : { anchor: from }, scrollIntoView: true });
+    return true;
+  }, find, select, after);
+  if (!ok) throw new Error(`not in the editor: ${find}`);
+}
+
+/** Real key presses, one character at a time. */
+export async function typeKeys(app: RealApp, text: string): Promise<void> {
+  for (const ch of text) {
+    await app.host.session.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch, unmodifiedText: ch });
+    await app.host.session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch });
+  }
+}
+
+/** A key with modifiers (2 = Ctrl), as the keyboard sends it. */
+export async function pressKey(app: RealApp, key: string, code: string, keyCode: number, modifiers = 0): Promise<void> {
+  const s = app.host.session;
+  if (modifiers & 2) await s.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Control', code: 'ControlLeft', windowsVirtualKeyCode: 17, modifiers });
+  await s.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, modifiers });
+  await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers });
+  if (modifiers & 2) await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Control', code: 'ControlLeft', windowsVirtualKeyCode: 17 });
+}
+
+/** Opens a folder of the computer as the user's project, through the App's own opening. */
+export function openFolder(app: RealApp, dir: string, name: string): Promise<boolean> {
+  return app.run((root, n) => (window as unknown as { lumora: { openProject(i: unknown, o: unknown): Promise<boolean> } })
+    .lumora.openProject({ root, base: '', name: n, single: false }, { quiet: true }), 'dir:' + dir, name);
+}
+
+/** Waits until a check in the page holds. */
+export async function until<T>(app: RealApp, what: string, f: () => T, ms = 60_000): Promise<Awaited<T>> {
+  const t0 = Date.now();
+  for (;;) {
+    const v = await app.run(f);
+    if (v) return v;
+    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
