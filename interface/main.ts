@@ -18,6 +18,7 @@ import { installHelpVideos } from './outreach/tour.js';
 import { checkForUpdate, newerVersion } from './outreach/update-check.js';
 import { reportHooks } from './workspace/compile-result.js';
 import { NEW_DOCUMENT } from './workspace/new-document.js';
+import { setupEnhancements } from './aids/insert-menu.js';
 
 void runStartup({
   installOutreachHooks: () => {
@@ -28,5 +29,6 @@ void runStartup({
   },
   createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
   i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
+  setupEnhancements: (app) => setupEnhancements(app),
   extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza }),
 });

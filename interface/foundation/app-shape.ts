@@ -60,7 +60,6 @@ export interface AppShape {
   fecharModelo?(ctx?: unknown): unknown;
   inverseSync?(page: number, x: number, y: number): void;
   openPdfLink?(address: string): void;
-  addUserWord?(word: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
   scheduleAviso?(): Promise<unknown> | unknown;

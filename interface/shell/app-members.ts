@@ -8,6 +8,7 @@ import { compileRoad } from '../workspace/compile-road.js';
 import { compileRoutes } from '../workspace/compile-routes.js';
 import { engineCard } from '../workspace/engine-card.js';
 import { messagesPane } from '../workspace/messages-pane.js';
+import { spellMembers } from '../editor/spell-members.js';
 import { homeMembers } from './home-screen.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
@@ -34,6 +35,7 @@ export const MEMBER_SETS: AppMembers[] = [
   tabMembers,
   includeMembers,
   snippetMembers,
+  spellMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
