@@ -21,7 +21,6 @@ export interface SettingRow {
 
 export interface SettingsHost extends AppShape {
   parts: { platform: { isDesktop: boolean } };
-  texInfo?: { found?: boolean; name?: string; dir?: string; path?: string } | null;
   renderEngineButton?(): void;
   renderPreviewButton?(): void;
   refreshContextPreview?(): void;
@@ -36,7 +35,7 @@ export function reconfigure(app: SettingsHost): void {
 
 function texFound(app: SettingsHost): { name: string; dir: string } | null {
   const info = app.texInfo;
-  return info && info.found !== false && (info.name || info.path) ? { name: String(info.name ?? 'TeX'), dir: String(info.dir ?? info.path ?? '') } : null;
+  return info && info.found ? { name: info.name, dir: info.dir } : null;
 }
 
 export const GROUP_APPEARANCE: SettingRow[] = [

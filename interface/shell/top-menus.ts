@@ -14,7 +14,6 @@ declare module '../foundation/app-shape.js' {
     moreMenu(anchor: Element): void;
     // Members of other subsystems that the menus offer when they are there.
     renderEngineButton?(): void;
-    compile?(opts?: { online?: boolean }): Promise<unknown> | unknown;
     saveAs?(): unknown;
     saveProjectTo?(): unknown;
     newFile?(): unknown;
