@@ -1,6 +1,7 @@
 // The one application object as every layer of the page sees it. The shell's App class implements it;
 // each subsystem adds the fields and members it owns by declaration merging, in the module that
 // implements them, and hands its members to the shell as a member set (docs/app.md).
+import type { CompileResult } from '../../common/compile-types.js';
 import type { Settings } from './settings.js';
 
 /** The offline engine's state as the engine card and the engine button show it. */
@@ -39,15 +40,6 @@ export interface AppShape {
 
   // Members of later subsystems, not built yet. The frame calls them with `?.`; the module that
   // builds one removes its line here and declares it, required, in its own augmentation.
-  renderMessages?(): void;
-  renderEngineState?(): void;
-  useNative?(): boolean;
-  /** A compile is running. */
-  compiling?: boolean;
-  compile?(opts?: { online?: boolean; auto?: boolean }): Promise<unknown>;
-  setStatus?(kind: string, text: string): void;
-  setOnlineBadge?(on: boolean): void;
-  applyDiagnostics?(): void;
   previewImage?(path: string): unknown;
   newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;
@@ -59,12 +51,12 @@ export interface AppShape {
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
-  /** A compile waits for the offline engine to load. */
-  waitingEngine?: boolean;
-  forwardSync?(show?: boolean): Promise<unknown> | unknown;
+  forwardSync?(explicit: boolean): Promise<void>;
   renderPreviewButton?(): void;
   togglePreview?(): void;
   syncBackHint?(): void;
+  retryBrokenPdfFigures?(result: CompileResult, main: string, program: string): Promise<CompileResult | null>;
+  locateFigureLine?(name: string, main: string): { file: string; line: number } | null;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

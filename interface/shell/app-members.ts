@@ -10,8 +10,15 @@ import { paneMembers } from './panes.js';
 import { swipeMembers } from './swipe.js';
 import { themeMembers } from './theme.js';
 import { snippetMembers } from '../editor/snippet-members.js';
+import { compileNotes } from '../workspace/compile-notes.js';
+import { compileResult } from '../workspace/compile-result.js';
+import { compileRoad } from '../workspace/compile-road.js';
+import { compileRoutes } from '../workspace/compile-routes.js';
+import { engineCard } from '../workspace/engine-card.js';
+import { messagesPane } from '../workspace/messages-pane.js';
 import { spellMembers } from '../editor/spell-members.js';
 import { homeMembers } from './home-screen.js';
+import { settingsMembers } from './settings-dialog.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
 import { cloudMembers } from './cloud-help.js';
@@ -38,7 +45,9 @@ export const MEMBER_SETS: AppMembers[] = [
   paneMembers,
   dividerMembers,
   swipeMembers,
+  compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard,
   homeMembers,
+  settingsMembers,
   topMenuMembers,
   overleafMembers,
   cloudMembers,

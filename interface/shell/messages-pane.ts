@@ -7,8 +7,6 @@ import { icon } from '../foundation/icons.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape {
-    /** The messages pane's tab: "problems" when unset, or "log". */
-    msgTab?: string;
     toggleMessages(force?: boolean): void;
     setupMsgResizer(): void;
   }
