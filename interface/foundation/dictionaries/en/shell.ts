@@ -15,7 +15,6 @@ const d: Record<string, string> = {
   'Aguarde': 'Wait',
   'Parar': 'Stop',
   'Abra ou crie um projeto primeiro.': 'Open or create a project first.',
-  'Já está compilando…': 'Already compiling…',
   'Código e PDF': 'Code and PDF',
   'Só o código': 'Code only',
   'Só o PDF': 'PDF only',

@@ -15,7 +15,6 @@ const d: Record<string, string> = {
   'Aguarde': 'Espere',
   'Parar': 'Detener',
   'Abra ou crie um projeto primeiro.': 'Abra o cree un proyecto primero.',
-  'Já está compilando…': 'Ya se está compilando…',
   'Código e PDF': 'Código y PDF',
   'Só o código': 'Solo el código',
   'Só o PDF': 'Solo el PDF',
