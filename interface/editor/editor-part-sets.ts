@@ -3,5 +3,6 @@
 import { completionParts } from './completion-parts.js';
 import type { EditorParts } from './editor-parts.js';
 import { macroParts } from './macro-parts.js';
+import { spellParts } from './spell-parts.js';
 
-export const EDITOR_PART_SETS: EditorParts[] = [completionParts, macroParts];
+export const EDITOR_PART_SETS: EditorParts[] = [completionParts, spellParts, macroParts];

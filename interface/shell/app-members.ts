@@ -2,7 +2,15 @@
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
 import { snippetMembers } from '../editor/snippet-members.js';
+import { compileNotes } from '../workspace/compile-notes.js';
+import { compileResult } from '../workspace/compile-result.js';
+import { compileRoad } from '../workspace/compile-road.js';
+import { compileRoutes } from '../workspace/compile-routes.js';
+import { engineCard } from '../workspace/engine-card.js';
+import { messagesPane } from '../workspace/messages-pane.js';
+import { spellMembers } from '../editor/spell-members.js';
 import { homeMembers } from './home-screen.js';
+import { settingsMembers } from './settings-dialog.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
 import { cloudMembers } from './cloud-help.js';
@@ -21,7 +29,9 @@ import { shortcutExchangeMembers } from './shortcut-exchange.js';
 import { macroMembers } from './macro-dialogs.js';
 
 export const MEMBER_SETS: AppMembers[] = [
+  compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard,
   homeMembers,
+  settingsMembers,
   topMenuMembers,
   overleafMembers,
   cloudMembers,
@@ -33,6 +43,7 @@ export const MEMBER_SETS: AppMembers[] = [
   tabMembers,
   includeMembers,
   snippetMembers,
+  spellMembers,
   shortcutBarMembers,
   shortcutScrollMembers,
   shortcutEditMembers,

@@ -7,6 +7,7 @@ import { $, nextPaint } from '../foundation/dom.js';
 import { toast } from '../foundation/toast.js';
 import { loadSettings, SETTINGS_KEY, TOUCH_ZONE, VERSION, type Settings } from '../foundation/settings.js';
 import { emptyContextFields } from '../workspace/app-context.js';
+import { idleCompileFields } from '../workspace/compile-road.js';
 import type { Engine } from '../../compile/engine-client.js';
 import type { AppParts } from './app-parts.js';
 import { installMembers } from './app-members.js';
@@ -33,7 +34,7 @@ export class App {
     this.s = loadSettings(parts.store);
     this.ensureConfig();
     if (this.themeDark) this.s.dark = this.themeDark();
-    Object.assign(this, emptyContextFields());
+    Object.assign(this, emptyContextFields(), idleCompileFields());
     this.ctxs = [];
     this.ctx = null;
     this.engineState = { ready: false, fraction: 0, text: tt('Iniciando…'), error: null, ms: 0 };

@@ -3,7 +3,7 @@
 // to read toasts, wait for the App, crash the renderer and keep a screenshot of a failed test.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { CDPSession, Page } from 'puppeteer-core';
 import type { TestContext } from 'vitest';
 import { startHarness, type Harness } from '../foundation/page-harness.js';
 
@@ -101,10 +101,13 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
   }
 }
 
-/** Crashes the renderer over the DevTools protocol, as a hung or killed page would end. */
-export async function crashPage(page: Page): Promise<void> {
-  const cdp = await page.createCDPSession();
-  await cdp.send('Page.crash').catch(() => undefined);
+/** Crashes the renderer over the DevTools protocol, as a hung or killed page would end. The command
+ * never answers (its renderer is gone): this waits for the page's crash event instead. */
+export async function crashPage(page: Page, cdp?: CDPSession): Promise<void> {
+  const session = cdp ?? (await page.createCDPSession());
+  const crashed = new Promise<void>((resolve) => page.once('error', () => resolve()));
+  void session.send('Page.crash').catch(() => undefined);
+  await Promise.race([crashed, new Promise((r) => setTimeout(r, 5000))]);
 }
 
 /** Call in afterEach: keeps a screenshot of the page of a failed test under test-output/. */

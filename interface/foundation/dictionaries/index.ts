@@ -12,6 +12,7 @@ import enShell from './en/shell.js';
 import enAids from './en/aids.js';
 import enOutreach from './en/outreach.js';
 import enToolbar from './en/toolbar.js';
+import enCompile from './en/compile.js';
 import enContexts from './en/contexts.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
@@ -26,11 +27,12 @@ import esShell from './es/shell.js';
 import esAids from './es/aids.js';
 import esOutreach from './es/outreach.js';
 import esToolbar from './es/toolbar.js';
+import esCompile from './es/compile.js';
 import esContexts from './es/contexts.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enContexts,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enCompile, enContexts,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esContexts,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esCompile, esContexts,
 );
