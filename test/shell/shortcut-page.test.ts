@@ -1,6 +1,6 @@
 // The shortcut bar and the macros in the real application page (browser mode, real headless Chromium):
 // chords pressed as real keys, macros typed, undone and composed by an input method.
-import type { CDPSession, Page } from 'puppeteer-core';
+import type { CDPSession, KeyInput, Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readStorage, screenshotIfFailed, startAppHarness, toasts, type AppHarness } from '../helpers/app-page.js';
 import { freshConfig } from '../../interface/shell/shortcut-config.js';
@@ -44,7 +44,7 @@ async function openWith(settings: Record<string, unknown>, text = ''): Promise<P
 const doc = (p: Page) => p.evaluate(() => (window as unknown as { lumora: Lumora }).lumora.editor.view.state.doc.toString());
 const cursor = (p: Page) => p.evaluate(() => (window as unknown as { lumora: Lumora }).lumora.editor.view.state.selection.main.head);
 
-async function chord(p: Page, mods: string[], key: string): Promise<void> {
+async function chord(p: Page, mods: KeyInput[], key: KeyInput): Promise<void> {
   for (const m of mods) await p.keyboard.down(m);
   await p.keyboard.press(key);
   for (const m of [...mods].reverse()) await p.keyboard.up(m);
