@@ -162,4 +162,39 @@ describe('the bar', () => {
     await page.mouse.wheel({ deltaY: 100 });
     await page.waitForFunction(() => document.querySelector('#sc-items')!.scrollLeft > 150);
   });
+
+  it('a touch tap presses a button once, and the click the tap makes is swallowed', async () => {
+    page = await openWith({}, '');
+    await page.setViewport({ width: 1000, height: 700, hasTouch: true });
+    const b = (await page.$('#sc-items .sc-btn[title="Raiz quadrada"]'))!;
+    await b.evaluate((el) => {
+      const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
+      el.addEventListener('pointerup', (e) => seen.push('up:' + e.pointerType));
+      el.addEventListener('click', () => seen.push('click'));
+    });
+    const r = (await b.boundingBox())!;
+    await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+    await new Promise((res) => setTimeout(res, 600));
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['up:touch', 'click']);
+    expect(await doc(page)).toBe('\\sqrt{}');
+  });
+
+  it('in browser mode the backup is offered as a download of the page', async () => {
+    page = await openWith({ macros: [{ gatilho: 'eq', texto: 'E' }] });
+    await page.evaluate(() => {
+      const w = window as unknown as { got: Promise<{ name: string; text: string }> };
+      w.got = new Promise((resolve) => {
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          void fetch(this.href).then((r) => r.text()).then((text) => resolve({ name: this.download, text }));
+        };
+      });
+      (window as unknown as { lumora: { exportShortcuts(): void } }).lumora.exportShortcuts();
+    });
+    const got = await page.evaluate(() => (window as unknown as { got: Promise<{ name: string; text: string }> }).got);
+    expect(got.name).toBe('lumora-atalhos.json');
+    const rec = JSON.parse(got.text);
+    expect(Object.keys(rec)).toEqual(['app', 'kind', 'version', 'config', 'macros']);
+    expect(rec.macros).toEqual([{ gatilho: 'eq', texto: 'E' }]);
+    expect(rec.config.groups).toHaveLength(6);
+  });
 });
