@@ -169,7 +169,7 @@ describe('the bar', () => {
     const b = (await page.$('#sc-items .sc-btn[title="Raiz quadrada"]'))!;
     await b.evaluate((el) => {
       const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
-      el.addEventListener('pointerup', (e) => seen.push('up:' + e.pointerType));
+      el.addEventListener('pointerup', (e) => seen.push('up:' + (e as PointerEvent).pointerType));
       el.addEventListener('click', () => seen.push('click'));
     });
     const r = (await b.boundingBox())!;
