@@ -61,6 +61,12 @@ describe('chords in the editor', () => {
     expect(await doc(page)).toBe('a \\mathcal{F} b');
   });
 
+  it('a chord of Shift and a digit fires, though the key reports its symbol', async () => {
+    page = await openWith({ shortcutConfig: withButton('Ctrl+Shift+1', '\\one') });
+    await chord(page, ['Control', 'Shift'], 'Digit1');
+    expect(await doc(page)).toBe('\\one');
+  });
+
   it('the equation key wins over a user button on the same chord', async () => {
     page = await openWith({ shortcutConfig: withButton('Ctrl+Shift+N', 'BOTÃO') });
     await chord(page, ['Control', 'Shift'], 'KeyN');
