@@ -56,30 +56,38 @@ export interface WriteWatch {
 
 /**
  * Polls the folders while a program runs and calls onExceed once when they hold more than
- * `base` + `cap` bytes.
+ * `base` + `cap` bytes. A large folder is looked at less often (at most a fifth of the time goes to it).
  */
-export function watchWrites(dirs: string[], base: number, cap: number, onExceed: () => void): WriteWatch {
+export function watchWrites(dirs: string[], base: number | Promise<number>, cap: number, onExceed: () => void): WriteWatch {
   let exceeded = false;
+  let stopped = false;
   let busy: Promise<void> | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const look = async () => {
     if (exceeded) return;
-    const now = await folderBytes(dirs);
-    if (now - base > cap && !exceeded) {
+    const [b, now] = await Promise.all([base, folderBytes(dirs)]);
+    if (now - b > cap && !exceeded) {
       exceeded = true;
       onExceed();
     }
   };
-  const timer = setInterval(() => {
-    busy ??= look().finally(() => {
-      busy = null;
-    });
-  }, POLL_MS);
+  const schedule = (delay: number) => {
+    timer = setTimeout(() => {
+      const t0 = Date.now();
+      busy = look().finally(() => {
+        busy = null;
+        if (!stopped && !exceeded) schedule(Math.max(POLL_MS, 4 * (Date.now() - t0)));
+      });
+    }, delay);
+  };
+  schedule(POLL_MS);
   return {
     get exceeded() {
       return exceeded;
     },
     async stop() {
-      clearInterval(timer);
+      stopped = true;
+      clearTimeout(timer);
       await busy;
       await look();
       return exceeded;

@@ -213,13 +213,18 @@ end
 -- handler, this one stands for kpathsea's paranoid rule.
 local register = callback and callback.register
 if register then
-  local function paranoid(name)
+  -- strict: kpathsea's own paranoid rule as well (no absolute names), for TeX's names as asked.
+  local function paranoid(name, strict)
     if type(name) ~= 'string' or name == '' then return nil end
     local p = slashes(name)
     if find('/' .. p .. '/', '/%.%./') then return nil end
+    if strict and absolute(p) then return nil end
     local base = string.match(p, '([^/]*)$') or ''
     if sub(base, 1, 1) == '.' and base ~= '.tex' then return nil end
     if not allowed(p) then return nil end
+    -- TeX records its own outputs only when no handler answers for them.
+    local k = kpse
+    if k and k.record_output_file then pcall(k.record_output_file, name, 'w') end
     return name
   end
   local checked = { find_write_file = true, find_output_file = true }
@@ -227,7 +232,7 @@ if register then
     if not checked[name] then return f end
     if f == nil or f == false then
       -- Without a handler TeX applies kpathsea's rule itself, except for \openout through this one.
-      if name == 'find_write_file' then return function(_, asked) return paranoid(asked) end end
+      if name == 'find_write_file' then return function(_, asked) return paranoid(asked, true) end end
       return f
     end
     return function(...)
