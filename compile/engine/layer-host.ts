@@ -10,7 +10,8 @@ import { writeFrame } from '../../common/pack-format.js';
 import { TMP_BYTES, WRITE_CAP_BYTES } from '../write-cap.js';
 import { KeptFormats, treeKey } from './layer-format.js';
 import { PathMap, defaultEngineDir, findTexTree, workerPathAllowed, type TexTree } from './layer-tree.js';
-import { documentRun, formatStep, isFormatBuild, lstatOrNull, outputBytes, type RunSettings, type Session } from './layer-run.js';
+import { documentRun, lstatOrNull, outputBytes, type RunSettings, type Session } from './layer-run.js';
+import { FontSteps, formatStep, isFormatBuild } from './layer-steps.js';
 import { treeView, canUseBwrap, fixArgs, programPath } from './layer-sandbox.js';
 import {
   ENGINE_CACHE, ENGINE_HOME, FMT_PATH, FORMAT_DIR, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, normEngine, within,
@@ -50,7 +51,7 @@ export class EngineHost {
     const mode = opts.sandbox ?? 'auto';
     this.sandbox = mode === 'direct' ? 'direct' : mode === 'bwrap' || canUseBwrap() ? 'bwrap' : 'direct';
     this.treeFiles = opts.treeFiles ?? [];
-    this.settings = {
+    const settings: Omit<RunSettings, 'fonts'> = {
       tree: this.tree,
       sandbox: this.sandbox,
       view: () => (this.view ??= treeView(this.tree, this.dir)),
@@ -59,6 +60,12 @@ export class EngineHost {
       tmpBytes: opts.tmpBytes ?? TMP_BYTES,
       formats: new KeptFormats(join(this.dir, 'formats')),
     };
+    this.settings = Object.assign(settings, { fonts: new FontSteps(settings, this.dir) });
+  }
+
+  /** Waits for the engine's background steps (tests, benchmarks). */
+  settle(): Promise<void> {
+    return this.settings.fonts.settle();
   }
 
   /** Host round trips of a session so far (the open included). */
@@ -137,6 +144,7 @@ export class EngineHost {
 
   /** Ends every running program (the host is quitting). */
   stop(): void {
+    this.settings.fonts.stop();
     for (const s of this.sessions.values()) this.close(s);
     this.sessions.clear();
   }

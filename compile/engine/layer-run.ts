@@ -5,7 +5,8 @@ import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, readlinkSync, rm
 import { dirname, join, resolve } from 'node:path';
 import { capMessage, FILE_LIMIT_CODE, folderBytes, watchWrites, withFileLimit } from '../write-cap.js';
 import { BUILD_ROOT } from './worker-core.js';
-import { FORMAT_FILE, type KeptFormats } from './layer-format.js';
+import type { KeptFormats } from './layer-format.js';
+import type { FontSteps } from './layer-steps.js';
 import { guardedLuaArgs } from './lua-guard.js';
 import { RUN_LIMIT_MS, bwrapArgs, cleanEnv, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
 import { rewriteToEngine, workerPathAllowed, type PathMap, type TexTree } from './layer-tree.js';
@@ -40,15 +41,12 @@ export interface RunSettings {
   capBytes: number;
   tmpBytes: number;
   formats: KeptFormats;
+  /** Caches the fonts document runs needed for every later project (the engine's own step). */
+  fonts: FontSteps;
 }
 
 /** Outputs whose text names paths; in a direct run they are rewritten to the engine's own paths. */
 const PATH_TEXTS = /\.(log|fls|synctex|blg|ilg)$/;
-/** The one command line the format step answers. */
-const FORMAT_ARGS = ['luahbtex', '--no-shell-escape', '-ini', '-jobname=lualatex', '-progname=lualatex', '--interaction=nonstopmode', 'lualatex.ini'];
-/** A document of the engine's own, compiled once with a new format to fill the shared font caches. */
-const WARM_UP = '\\documentclass{article}\\begin{document}Lumora \\textbf{negrito} \\textit{it\u00e1lico}\\end{document}\n';
-
 interface WalkEntry {
   t: 'file' | 'dir' | 'link';
   size: number;
@@ -70,7 +68,8 @@ function projectOf(cwd: string): string {
   return cwd.slice(BUILD_ROOT.length + 1).split('/')[0] ?? '';
 }
 
-const NAMES = 'luatex-cache/generic/names';
+export const NAMES = 'luatex-cache/generic/names';
+export const FONT_CACHES = 'luatex-cache/generic/fonts/otl';
 
 /**
  * A new project's scratch starts empty but for a copy of the shared font-name database: luaotfload
@@ -85,7 +84,7 @@ function freshScratch(s: Session, owner: string): void {
   s.scratchOwner = owner;
 }
 
-function timeMessage(prog: string, limitMs?: number): string {
+export function timeMessage(prog: string, limitMs?: number): string {
   return `! ${prog} excedeu o limite de ${Math.round((limitMs ?? RUN_LIMIT_MS) / 1000)} s e foi interrompido.`;
 }
 
@@ -130,6 +129,7 @@ export async function documentRun(settings: RunSettings, s: Session, job: RunSpe
   let stderr = r.stderr;
   if (stopped) stderr += `\n${stopped.text}\n`;
   const changes = collectChanges(settings, s, before, walk(home), blob, readBytes);
+  if (args[0] === 'luahbtex') settings.fonts.learn(s);
   const rw = settings.sandbox === 'direct' ? (t: string) => rewriteToEngine(t, s.map.reverse()) : (t: string) => t;
   return { code: r.timedOut || capped ? 137 : r.code, stdout: rw(r.stdout), stderr: rw(stderr), changes, ...(stopped ? { stopped } : {}) };
 }
@@ -175,55 +175,6 @@ function linkInside(settings: RunSettings, s: Session, p: string, h: string): bo
   const t = resolve(dirname(h), target);
   const { home, lumora } = s.map.dirs;
   return [home, lumora].some((r) => within(t, r)) && !within(t, join(home, '.cache')) && !within(t, join(home, 'lumora-fmt'));
-}
-
-/** Whether the arguments are the worker's format build, which the host answers with its own step. */
-export function isFormatBuild(args: string[]): boolean {
-  return args.length === FORMAT_ARGS.length && args.every((a, i) => a === FORMAT_ARGS[i]);
-}
-
-/**
- * The engine's own step: builds the LuaLaTeX format from the tree alone in a fresh folder, compiles a
- * document of its own with it to fill the shared font caches, and keeps the format for this tree.
- * Nothing of a session (home, overlay, packs, scratch) is in reach.
- */
-export async function formatStep(settings: RunSettings, s: Session): Promise<RunAnswer> {
-  if (settings.formats.valid(s.key)) return { code: 0, stdout: '', stderr: '', changes: [] };
-  const build = settings.formats.buildDir();
-  const scratch = `${build}.scratch`;
-  for (const d of ['var/fonts', 'cache', 'tmp']) mkdirSync(join(scratch, d), { recursive: true, mode: 0o700 });
-  const cache = s.map.dirs.cache;
-  // A new tree's fonts may differ: its font caches start afresh.
-  rmSync(join(cache, 'texmf-var', 'luatex-cache'), { recursive: true, force: true });
-  const step = (args: string[]) => {
-    const prog = programPath(settings.tree, 'luahbtex');
-    let proc: Spawned;
-    if (settings.sandbox === 'bwrap') {
-      const binds = { cache, cacheWritable: true, formats: build, formatsWritable: true, scratch, tmpBytes: settings.tmpBytes };
-      proc = startProcess('bwrap', [...bwrapArgs(settings.tree, binds, FORMAT_DIR, settings.view()), '--', prog, ...args], { env: sandboxEnv(settings.tree, true), limitMs: settings.limitMs });
-    } else {
-      const env = cleanEnv(settings.tree, { home: build, cache, scratch, noHome: join(build, 'no-texmf-home'), tmp: join(scratch, 'tmp') });
-      const hostArgs = args.map((a) => a.split(FORMAT_DIR).join(build));
-      proc = startProcess(prog, hostArgs, { cwd: build, env, limitMs: settings.limitMs });
-    }
-    s.procs.add(proc);
-    return proc.done.finally(() => s.procs.delete(proc));
-  };
-  try {
-    const ini = await step(FORMAT_ARGS.slice(1));
-    if (s.closed) throw new Error('sessão do motor encerrada');
-    if (lstatOrNull(join(build, FORMAT_FILE))?.isFile()) {
-      writeFileSync(join(build, 'warm.tex'), WARM_UP);
-      await step(['--progname=lualatex', '--interaction=nonstopmode', `--fmt=${FORMAT_DIR}/${FORMAT_FILE}`, '--nosocket', 'warm.tex']);
-      if (s.closed) throw new Error('sessão do motor encerrada');
-    }
-    const made = settings.formats.install(s.key, build);
-    const stopped = ini.timedOut ? { limit: 'time' as const, text: timeMessage('luahbtex', settings.limitMs) } : undefined;
-    return { code: made ? 0 : ini.code || 1, stdout: ini.stdout, stderr: ini.stderr + (stopped ? `\n${stopped.text}\n` : ''), changes: [], ...(stopped ? { stopped } : {}) };
-  } finally {
-    rmSync(build, { recursive: true, force: true });
-    rmSync(scratch, { recursive: true, force: true });
-  }
 }
 
 export function lstatOrNull(h: string): ReturnType<typeof lstatSync> | null {

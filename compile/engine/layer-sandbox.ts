@@ -63,6 +63,8 @@ export interface EnvPaths {
   tmp: string;
   dist?: string;
   sysvar?: string;
+  /** Where luaotfload keeps its caches, when not the scratch then the shared caches. */
+  fontCache?: string;
 }
 
 /**
@@ -89,7 +91,7 @@ export function cleanEnv(tree: TexTree, paths: EnvPaths): Record<string, string>
     TEXMFCONFIG: `${paths.cache}/texmf-config`,
     TEXMFHOME: paths.noHome,
     // luaotfload writes into the first writable folder and reads from all of them.
-    TEXMFCACHE: paths.overlay ? `${paths.scratch}/var:${paths.cache}/texmf-var` : `${paths.cache}/texmf-var`,
+    TEXMFCACHE: paths.fontCache ?? (paths.overlay ? `${paths.scratch}/var:${paths.cache}/texmf-var` : `${paths.cache}/texmf-var`),
     XDG_CACHE_HOME: `${paths.scratch}/cache`,
     // mktexpk and mktextfm (with mf and gftopk) make what exists only as Metafont sources, into the scratch.
     VARTEXFONTS: fonts,
@@ -183,8 +185,9 @@ export function bwrapArgs(tree: TexTree, b: SandboxBinds, cwd: string, view: str
   return a;
 }
 
-export function sandboxEnv(tree: TexTree, step = false): Record<string, string> {
+export function sandboxEnv(tree: TexTree, step = false, fontCache?: string): Record<string, string> {
   return cleanEnv(tree, {
+    fontCache,
     home: ENGINE_HOME,
     cache: ENGINE_CACHE,
     overlay: step ? undefined : SANDBOX_OVERLAY,
