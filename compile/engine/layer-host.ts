@@ -5,7 +5,6 @@ import {
   existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, realpathSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { luaGuard } from './lua-guard.js';
 import { writeFrame } from '../../common/pack-format.js';
 import { TMP_BYTES, WRITE_CAP_BYTES } from '../write-cap.js';
 import { KeptFormats, treeKey } from './layer-format.js';
@@ -120,8 +119,6 @@ export class EngineHost {
       sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false, real: realpathSync(dir), key, scratchOwner: null,
     };
     this.noConverters(s.map);
-    // Outside the engine's folders, so that no document can change it.
-    writeFileSync(join(dir, 'lua-guard.lua'), luaGuard([realpathSync(dirs.home), realpathSync(dirs.scratch)]));
     this.sessions.set(req.sid, s);
     // Only Debian's own tree is vouched for by Debian packages.
     const asked = Array.isArray(req.debian) && this.tree.root === '/usr/share/texlive' ? req.debian.filter((x) => typeof x === 'string') : [];

@@ -1,13 +1,14 @@
 // The host's program runs: a document run (one of the six programs on the session's build folder,
 // confined, stopped at the time limit or when the compile has written too much), and the engine's
 // own step that builds the kept LuaLaTeX format with no document file in reach.
-import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, readlinkSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, readlinkSync, realpathSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { capMessage, FILE_LIMIT_CODE, folderBytes, watchWrites, withFileLimit } from '../write-cap.js';
 import { BUILD_ROOT } from './worker-core.js';
 import type { KeptFormats } from './layer-format.js';
 import type { FontSteps } from './layer-steps.js';
-import { guardedLuaArgs } from './lua-guard.js';
+import { guardedLuaArgs, luaGuard } from './lua-guard.js';
 import { RUN_LIMIT_MS, bwrapArgs, cleanEnv, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
 import { rewriteToEngine, workerPathAllowed, type PathMap, type TexTree } from './layer-tree.js';
 import {
@@ -68,6 +69,19 @@ function projectOf(cwd: string): string {
   return cwd.slice(BUILD_ROOT.length + 1).split('/')[0] ?? '';
 }
 
+/** The one folder of the engine home a run may write: its project's build folder, else its own folder. */
+export function writableOf(cwd: string): string {
+  const project = projectOf(cwd);
+  return project ? `${BUILD_ROOT}/${project}` : cwd;
+}
+
+/** The direct runs' guard, per writable folder: Lua writes only there and into the scratch. */
+function guardFile(s: Session, place: string, scratch: string): string {
+  const file = join(s.dir, `lua-guard-${createHash('sha256').update(place).digest('hex').slice(0, 16)}.lua`);
+  if (!existsSync(file)) writeFileSync(file, luaGuard([realpathSync(place), realpathSync(scratch)]));
+  return file;
+}
+
 export const NAMES = 'luatex-cache/generic/names';
 export const FONT_CACHES = 'luatex-cache/generic/fonts/otl';
 
@@ -93,7 +107,9 @@ export async function documentRun(settings: RunSettings, s: Session, job: RunSpe
   const { home, scratch } = s.map.dirs;
   const owner = projectOf(cwd);
   if (s.scratchOwner !== owner) freshScratch(s, owner);
-  const writable = [home, scratch];
+  const place = writableOf(cwd);
+  const placeHost = s.map.toHost(place, 'write')!;
+  const writable = [placeHost, scratch];
   if (job.fresh || s.baseline === undefined) s.baseline = await folderBytes(writable);
   const before = walk(home);
   const prog = programPath(settings.tree, args[0] as (typeof PROGRAMS)[number]);
@@ -101,7 +117,10 @@ export async function documentRun(settings: RunSettings, s: Session, job: RunSpe
   let cmdArgs: string[];
   let opts: { cwd?: string; env: Record<string, string> };
   if (settings.sandbox === 'bwrap') {
-    const binds = { home, cache: s.map.dirs.cache, cacheWritable: false, formats: s.map.dirs.formats, formatsWritable: false, scratch, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora, tmpBytes: settings.tmpBytes };
+    const binds = {
+      home, homeWritable: { host: placeHost, engine: place }, cache: s.map.dirs.cache, cacheWritable: false, formats: s.map.dirs.formats, formatsWritable: false,
+      scratch, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora, tmpBytes: settings.tmpBytes,
+    };
     [cmd, cmdArgs] = ['bwrap', [...bwrapArgs(settings.tree, binds, cwd, settings.view()), '--', prog, ...args.slice(1)]];
     opts = { env: sandboxEnv(settings.tree) };
   } else {
@@ -111,7 +130,7 @@ export async function documentRun(settings: RunSettings, s: Session, job: RunSpe
       scratch, noHome: join(s.dir, 'no-texmf-home'), tmp: join(scratch, 'tmp'),
     });
     // Without a sandbox, LuaTeX's own file functions would reach any path the user can write.
-    if (args[0] === 'luahbtex') hostArgs = guardedLuaArgs(hostArgs, join(s.dir, 'lua-guard.lua'));
+    if (args[0] === 'luahbtex') hostArgs = guardedLuaArgs(hostArgs, guardFile(s, placeHost, scratch));
     [cmd, cmdArgs] = [prog, hostArgs];
     opts = { cwd: s.map.toHost(cwd, 'write')!, env };
   }

@@ -150,8 +150,10 @@ export function treeView(tree: TexTree, dir: string): string {
 
 /** What a sandboxed run sees besides the system and the tree. */
 export interface SandboxBinds {
-  /** Session home (read-write); absent for the engine's own steps. */
+  /** Session home (read-only); absent for the engine's own steps. */
   home?: string;
+  /** The one folder of the home the run may write (its project's build folder). */
+  homeWritable?: { host: string; engine: string };
   /** The shared caches: read-only for documents, read-write for the engine's own steps. */
   cache: string;
   cacheWritable: boolean;
@@ -166,7 +168,7 @@ export interface SandboxBinds {
 
 /**
  * bubblewrap arguments: no network, no /proc (the host's folder names stay out of sight), the TeX tree
- * and the engine's folders only, writes only in the engine home, the scratch and a sized /tmp.
+ * and the engine's folders only, writes only in the run's build folder, the scratch and a sized /tmp.
  */
 export function bwrapArgs(tree: TexTree, b: SandboxBinds, cwd: string, view: string): string[] {
   const a = ['--unshare-all', '--die-with-parent', '--new-session'];
@@ -177,7 +179,8 @@ export function bwrapArgs(tree: TexTree, b: SandboxBinds, cwd: string, view: str
   a.push('--ro-bind', view, TEXLIVE_TREE);
   if (b.overlay) a.push('--ro-bind', b.overlay, SANDBOX_OVERLAY);
   if (b.lumora) a.push('--ro-bind', b.lumora, LUMORA_TREE);
-  if (b.home) a.push('--bind', b.home, ENGINE_HOME);
+  if (b.home) a.push('--ro-bind', b.home, ENGINE_HOME);
+  if (b.homeWritable) a.push('--bind', b.homeWritable.host, b.homeWritable.engine);
   a.push(b.cacheWritable ? '--bind' : '--ro-bind', b.cache, ENGINE_CACHE);
   a.push(b.formatsWritable ? '--bind' : '--ro-bind', b.formats, FORMAT_DIR);
   a.push('--bind', b.scratch, ENGINE_SCRATCH);
