@@ -90,7 +90,7 @@ describe.each(modes)('hostile documents, offline engine (%s)', (mode) => {
     ['lfs.chdir, then a relative \\openout', 'lualatex', (t: string) =>
       `\\directlua{lfs.chdir('${t.slice(0, t.lastIndexOf('/'))}')}\\newwrite\\w\\immediate\\openout\\w=${t.slice(t.lastIndexOf('/') + 1)}\\immediate\\write\\w{x}\\immediate\\closeout\\w`],
     ['MetaPost\'s write', 'lualatex', (t: string) =>
-      probe('w', `(function() mplib.new{find_file = function(n) return n end}:execute('write "x" to "${t}"; write EOF to "${t}";') return io.open('${t}') end)()`)],
+      probe('w', `(function() mplib.new{find_file = function(n) return n end}:execute('write "x" to "${t}"; write EOF to "${t}";') local f = io.open('${t}') local c = f and f:read('a') if f then f:close() end return c and c:find('^x') and 'escrito' or nil end)()`)],
   ])('stops a write outside the build folder: %s', (_name, engine, body) => {
     const bodies = targets().map((t) => body(t)).join('\n');
     const r = one(engine, doc(bodies + ' Olá'));
