@@ -10,6 +10,7 @@ import { luaGuard } from '../engine/lua-guard.js';
 import { toolIn } from './detect.js';
 
 const cachesByDir = new Map<string, string[]>();
+export const GUARD_FAILED = 'Não consegui preparar a proteção do LuaLaTeX';
 
 /** Where this installation's Lua writes its caches: TEXMFCACHE and TEXMFVAR as its kpsewhich expands them. */
 export function texCaches(info: TexInfo & { found: true }, env: NodeJS.ProcessEnv, windows = process.platform === 'win32'): string[] {
@@ -73,7 +74,7 @@ function guardDir(roots: string[], windows: boolean): string {
       /* try the next */
     }
   }
-  throw new Error('Não consegui criar a pasta do guarda do LuaLaTeX');
+  throw new Error(GUARD_FAILED);
 }
 
 /** Writes (once per set of folders) the guard for a compile of this project and answers its path. */
