@@ -1,6 +1,6 @@
-// How much one compile may write, shared by the two local routes: a watch that measures the folders a
-// run writes into and stops it past the cap, and the per-file limit the kernel enforces at once.
-import { existsSync } from 'node:fs';
+// How much one compile may write, shared by the two local routes: a watch that counts what a run
+// writes and stops it past the cap, and the per-file limit the kernel enforces at once.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -18,58 +18,113 @@ export async function folderBytes(dirs: string[], maxEntries = MAX_ENTRIES): Pro
   let total = 0;
   let entries = 0;
   const visit = async (dir: string): Promise<void> => {
-    let names: string[];
+    let list;
     try {
-      names = await readdir(dir);
+      list = await readdir(dir, { withFileTypes: true });
     } catch {
       return;
     }
-    for (const name of names) {
-      if (++entries > maxEntries) {
-        total = Infinity;
-        return;
-      }
-      const p = join(dir, name);
-      let st;
-      try {
-        st = await lstat(p, { bigint: true });
-      } catch {
-        continue;
-      }
-      if (st.isDirectory()) await visit(p);
-      else if (st.isFile() && !seen.has(st.ino)) {
+    entries += list.length;
+    if (entries > maxEntries) {
+      total = Infinity;
+      return;
+    }
+    // A folder's entries are looked at together: one at a time, a large project takes seconds.
+    const sizes = await Promise.all(list.filter((e) => e.isFile()).map((e) => lstat(join(dir, e.name), { bigint: true }).catch(() => null)));
+    for (const st of sizes) {
+      if (st && st.isFile() && !seen.has(st.ino)) {
         seen.add(st.ino);
         total += Number(st.size);
       }
-      if (total === Infinity) return;
     }
+    await Promise.all(list.filter((e) => e.isDirectory()).map((e) => visit(join(dir, e.name))));
   };
-  for (const d of dirs) await visit(d);
+  await Promise.all(dirs.map(visit));
   return total;
 }
 
 export interface WriteWatch {
-  /** Stops polling; answers whether the folders went past the cap (a last look included). */
+  /** Stops watching; answers whether the run went past the cap. */
   stop(): Promise<boolean>;
   readonly exceeded: boolean;
+  /** Bytes the run wrote, as far as the watch saw (counted by its processes). */
+  readonly written: number;
+}
+
+/** Where the written bytes are counted: the program's process tree, else the folders it writes into. */
+export interface WriteTarget {
+  pid?: number;
+  dirs: string[];
+  /** The folders' size when the compile began (for the folder count). */
+  base: number | Promise<number>;
+  /** Bytes earlier runs of the same compile wrote (for the process count). */
+  already: number;
+}
+
+const PROC_IO = process.platform === 'linux' && existsSync('/proc/self/io');
+/** Whether runs are counted by their processes here (then the folders' size at the start is not needed). */
+export const COUNTS_BY_PROCESS = PROC_IO;
+
+/** A process and everything it started, as /proc lists them now. */
+function tree(pid: number): number[] {
+  const out: number[] = [];
+  const visit = (p: number) => {
+    out.push(p);
+    let tasks: string[];
+    try {
+      tasks = readdirSync(`/proc/${p}/task`);
+    } catch {
+      return;
+    }
+    for (const t of tasks) {
+      try {
+        for (const c of readFileSync(`/proc/${p}/task/${t}/children`, 'utf8').split(' ')) if (c.trim()) visit(Number(c));
+      } catch {
+        /* gone */
+      }
+    }
+  };
+  visit(pid);
+  return out;
+}
+
+function wchar(pid: number): number | null {
+  try {
+    const m = /^wchar:\s*(\d+)/m.exec(readFileSync(`/proc/${pid}/io`, 'utf8'));
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Polls the folders while a program runs and calls onExceed once when they hold more than
- * `base` + `cap` bytes. A large folder is looked at less often (at most a fifth of the time goes to it).
+ * Watches a running program and calls onExceed once when the compile has written more than `cap`
+ * bytes. On Linux it counts what the program's processes wrote (the kernel's count, cheap at any
+ * folder size); elsewhere, how much the folders grew since the compile began, looked at less often
+ * for a large folder.
  */
-export function watchWrites(dirs: string[], base: number | Promise<number>, cap: number, onExceed: () => void): WriteWatch {
+export function watchWrites(target: WriteTarget, cap: number, onExceed: () => void): WriteWatch {
   let exceeded = false;
   let stopped = false;
   let busy: Promise<void> | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let written = 0;
+  const byProcesses = PROC_IO && target.pid !== undefined;
   const look = async () => {
     if (exceeded) return;
-    const [b, now] = await Promise.all([base, folderBytes(dirs)]);
-    if (now - b > cap && !exceeded) {
-      exceeded = true;
-      onExceed();
+    if (byProcesses) {
+      // A process's count includes the children it has waited for, so the live ones add up to the
+      // whole tree's; a child counted while alive moves into its parent's count when it ends.
+      let now = 0;
+      for (const p of tree(target.pid!)) now += wchar(p) ?? 0;
+      written = Math.max(written, now);
+      if (target.already + written > cap) exceeded = true;
+    } else {
+      const [b, now] = await Promise.all([target.base, folderBytes(target.dirs)]);
+      written = Math.max(0, now - b);
+      if (now - b > cap) exceeded = true;
     }
+    if (exceeded) onExceed();
   };
   const schedule = (delay: number) => {
     timer = setTimeout(() => {
@@ -80,16 +135,20 @@ export function watchWrites(dirs: string[], base: number | Promise<number>, cap:
       });
     }, delay);
   };
-  schedule(POLL_MS);
+  schedule(byProcesses ? 50 : POLL_MS);
   return {
     get exceeded() {
       return exceeded;
+    },
+    get written() {
+      return written;
     },
     async stop() {
       stopped = true;
       clearTimeout(timer);
       await busy;
-      await look();
+      // The processes are gone by now; the folders can still be looked at.
+      if (!byProcesses) await look();
       return exceeded;
     },
   };

@@ -116,7 +116,7 @@ export class EngineHost {
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
     mkdirSync(join(dirs.home, 'lumora-fmt'), { recursive: true });
     const s: Session = {
-      sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false, real: realpathSync(dir), key, scratchOwner: null,
+      sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false, real: realpathSync(dir), key, scratchOwner: null, written: 0,
     };
     this.noConverters(s.map);
     this.sessions.set(req.sid, s);

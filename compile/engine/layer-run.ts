@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, readlinkSync, realpathSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { capMessage, FILE_LIMIT_CODE, folderBytes, watchWrites, withFileLimit } from '../write-cap.js';
+import { capMessage, COUNTS_BY_PROCESS, FILE_LIMIT_CODE, folderBytes, watchWrites, withFileLimit } from '../write-cap.js';
 import { BUILD_ROOT } from './worker-core.js';
 import type { KeptFormats } from './layer-format.js';
 import type { FontSteps } from './layer-steps.js';
@@ -12,7 +12,7 @@ import { guardedLuaArgs, luaGuard } from './lua-guard.js';
 import { RUN_LIMIT_MS, bwrapArgs, cleanEnv, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
 import { rewriteToEngine, workerPathAllowed, type PathMap, type TexTree } from './layer-tree.js';
 import {
-  ENGINE_HOME, FORMAT_DIR, INLINE_LIMIT, INLINE_TOTAL, LUMORA_TREE, PROGRAMS, normEngine, within,
+  ENGINE_HOME, INLINE_LIMIT, INLINE_TOTAL, LUMORA_TREE, PROGRAMS, normEngine, within,
   type Change, type RunAnswer, type RunSpec,
 } from './layer-wire.js';
 
@@ -29,8 +29,9 @@ export interface Session {
   key: string;
   /** The build folder whose runs the scratch serves; another project's run starts it empty. */
   scratchOwner: string | null;
-  /** Bytes in the writable folders when the current compile began. */
-  baseline?: number;
+  /** What the current compile has written: the bytes its runs wrote, and where (without a count by process) its folders stood at its start. */
+  written: number;
+  baseline?: Promise<number>;
 }
 
 export interface RunSettings {
@@ -110,7 +111,10 @@ export async function documentRun(settings: RunSettings, s: Session, job: RunSpe
   const place = writableOf(cwd);
   const placeHost = s.map.toHost(place, 'write')!;
   const writable = [placeHost, scratch];
-  if (job.fresh || s.baseline === undefined) s.baseline = await folderBytes(writable);
+  if (job.fresh || s.baseline === undefined) {
+    s.written = 0;
+    s.baseline = COUNTS_BY_PROCESS ? Promise.resolve(0) : folderBytes(writable);
+  }
   const before = walk(home);
   const prog = programPath(settings.tree, args[0] as (typeof PROGRAMS)[number]);
   let cmd: string;
@@ -137,9 +141,10 @@ export async function documentRun(settings: RunSettings, s: Session, job: RunSpe
   const [limited, limitedArgs] = withFileLimit(cmd, cmdArgs, settings.capBytes);
   const proc = startProcess(limited, limitedArgs, { ...opts, limitMs: settings.limitMs });
   s.procs.add(proc);
-  const watch = watchWrites(writable, s.baseline, settings.capBytes, () => proc.kill());
+  const watch = watchWrites({ pid: proc.child.pid, dirs: writable, base: s.baseline, already: s.written }, settings.capBytes, () => proc.kill());
   const r = await proc.done;
   const capped = (await watch.stop()) || r.code === FILE_LIMIT_CODE;
+  s.written += watch.written;
   s.procs.delete(proc);
   if (s.closed) throw new Error('sessão do motor encerrada');
   const stopped = capped

@@ -15,7 +15,7 @@ import { comRaiz, foldersToWatch, naRaiz, removeAuxFolders } from './root.js';
 import { toolEnv } from './tex-env.js';
 import { guardFor, texCaches } from './tex-guard.js';
 import { clearCancel, isCancelled, run, TOOL_TIMEOUT_MS, type RunResult, type WriteLimit } from './run.js';
-import { capMessage, folderBytes, WRITE_CAP_BYTES } from '../write-cap.js';
+import { capMessage, COUNTS_BY_PROCESS, folderBytes, WRITE_CAP_BYTES } from '../write-cap.js';
 
 export const INTERRUPTED = 'Compilação interrompida.';
 export const NO_TEX = 'Nenhum LaTeX instalado foi encontrado neste computador';
@@ -105,8 +105,8 @@ export async function compile(
   // LuaTeX's Lua would write wherever the user can: the guard keeps it to the project and TeX's caches.
   if (eng === 'lualatex') args.unshift(`--lua=${guardFor(projDir, texCaches(info, env), windows)}`);
   const capBytes = opts.writeCapBytes ?? WRITE_CAP_BYTES;
-  // Measured while the first pass starts; the little it writes meanwhile only loosens the cap.
-  const limit: WriteLimit = { dirs: [projDir], base: folderBytes([projDir]), bytes: capBytes };
+  // Without a count by process (not Linux), the folder's growth: measured while the first pass starts.
+  const limit: WriteLimit = { dirs: [projDir], base: COUNTS_BY_PROCESS ? 0 : folderBytes([projDir]), written: 0, bytes: capBytes };
 
   const key = projDir + '|' + (mainDir ? mainDir + '/' : '') + file;
   let st = state.get(key);

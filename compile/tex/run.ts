@@ -15,10 +15,11 @@ export interface RunResult {
   capped?: boolean;
 }
 
-/** What a compile may write: the folders it writes into, their size when it began, and the cap. */
+/** What a compile may write: the folders it writes into, their size when it began, what its earlier tools wrote, and the cap. */
 export interface WriteLimit {
   dirs: string[];
   base: number | Promise<number>;
+  written: number;
   bytes: number;
 }
 
@@ -88,7 +89,7 @@ export function run(
     child.stdout!.setEncoding('utf8').on('data', add);
     child.stderr!.setEncoding('utf8').on('data', add);
     const timer = setTimeout(() => killTree(child), timeoutMs);
-    const watch = limit ? watchWrites(limit.dirs, limit.base, limit.bytes, () => killTree(child)) : null;
+    const watch = limit ? watchWrites({ pid: child.pid, dirs: limit.dirs, base: limit.base, already: limit.written }, limit.bytes, () => killTree(child)) : null;
     child.on('error', (err) => {
       startError = err;
       out += '\n' + err.message;
@@ -98,7 +99,12 @@ export function run(
       if (current === child) current = null;
       const done = (capped: boolean) =>
         resolve({ code: startError && child.pid === undefined ? -1 : code, out, ...(capped || signal === 'SIGXFSZ' ? { capped: true } : {}) });
-      if (watch) void watch.stop().then(done, () => done(false));
+      if (watch) {
+        void watch.stop().then((capped) => {
+          limit!.written += watch.written;
+          done(capped);
+        }, () => done(false));
+      }
       else done(false);
     });
   });
