@@ -46,12 +46,21 @@ export function $$<E extends Element = HTMLElement>(selector: string, root: Pare
   return [...root.querySelectorAll<E>(selector)];
 }
 
-/** Completes after the page has painted what was changed so far. */
+/** Longest wait for a paint: a hidden window runs no animation frames at all. */
+const PAINT_WAIT_MS = 100;
+
+/** Completes after the page has painted what was changed so far (or a short while, when hidden). */
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
     // The frame callback runs before the paint; a task queued from it runs after.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
   });
 }
 

@@ -45,6 +45,8 @@ export interface Platform {
 
   sharePdf(name: string, b64: string): boolean;
   shareFile?(name: string, mime: string, b64: string): boolean;
+  /** Desktop: a save dialog for a file the page made; false when cancelled. */
+  saveFile?(name: string, b64: string): Promise<boolean>;
   /** At once on the phone edition, later on the desktop and in browser mode: always await it. */
   copyImage(b64: string): boolean | Promise<boolean>;
 
@@ -55,6 +57,8 @@ export interface Platform {
   nativeTexInfo?(): TexInfo;
 
   rootLabel(root: string): string;
+  /** The absolute path of an entry with links resolved, where the host can tell; none elsewhere. */
+  realPath?(root: string, path: string): string | null;
   appVersion(): string;
   setTheme(dark: boolean, auto?: boolean): void;
   systemDark?(): boolean | null;

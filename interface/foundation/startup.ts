@@ -1,6 +1,5 @@
 // The last statements of the interface script: translate the page, publish the page globals, build
-// the one App and start it. The layers above hand in what they own; without an App the start-up
-// stops after the foundation.
+// the one App and start it. The layers above hand in what they own.
 import { campoLocal, ESCOLHA, LANG, LOCALE, tt, ttErro } from './i18n.js';
 import { toast } from './toast.js';
 import { traduzPagina } from './traduz-pagina.js';
@@ -14,7 +13,7 @@ export interface StartupParts<A extends AppLike = AppLike> {
   installOutreachHooks?(): void;
   /** Members of lumoraI18n that other subsystems own (parseTemplate, TOOLBAR_GROUPS, NEW_DOCUMENT). */
   i18nExtras?: () => Record<string, unknown>;
-  createApp?(): A;
+  createApp(): A;
   extras?: () => Record<string, unknown>;
   setupEnhancements?(app: A): unknown;
 }
@@ -31,13 +30,12 @@ export function startFailed(err: unknown): void {
   }
 }
 
-export async function runStartup<A extends AppLike>(parts: StartupParts<A> = {}): Promise<A | null> {
+export async function runStartup<A extends AppLike>(parts: StartupParts<A>): Promise<A | null> {
   try {
     parts.installOutreachHooks?.();
     traduzPagina(document.body);
     g.__lumoraTT = tt;
     g.lumoraI18n = { LANG, LOCALE, ESCOLHA, tt, ttErro, campoLocal, ...(parts.i18nExtras?.() ?? {}) };
-    if (!parts.createApp) return null;
     const app = parts.createApp();
     g.lumora = app;
     g.lumoraExtras = { ...(parts.extras?.() ?? {}) };

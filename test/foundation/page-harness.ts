@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'puppeteer-core';
 import { startStaticServer } from '../../tools/serve-browser.js';
 import { launchBrowser } from '../helpers/chromium.js';
+import { addSpellFolder } from '../../tools/spell-folder.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -20,20 +21,23 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** The page folder in a temporary directory: index page, style sheet, interface bundle and probe. */
+/** The page folder in a temporary directory: index page, style sheet, interface bundle, spell folder and probe. */
 export async function buildPageFolder(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-page-'));
   cpSync(join(ROOT, 'interface/page'), dir, { recursive: true });
   const common = { bundle: true, format: 'iife' as const, platform: 'browser' as const, target: 'es2022', logLevel: 'error' as const };
   await build({ ...common, entryPoints: [join(ROOT, 'interface/main.ts')], outfile: join(dir, 'lumora.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'test/foundation/fixtures/probe.ts')], outfile: join(dir, 'probe.js') });
+  await build({ ...common, entryPoints: [join(ROOT, 'interface/outreach/campaign-bundle.ts')], outfile: join(dir, 'campanhas.js') });
+  // The spell worker and its dictionaries, as the build puts them beside the page.
+  await addSpellFolder(dir);
   return dir;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(browserArgs: string[] = []): Promise<Harness> {
   const dir = await buildPageFolder();
   const { server, url } = await startStaticServer(dir);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   return {
     url,
     browser,

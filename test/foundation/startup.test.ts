@@ -37,11 +37,16 @@ describe('runStartup', () => {
     expect(typeof g.lumoraExtras.achaMacro).toBe('function');
   });
 
-  it('stops cleanly after the foundation without an App', async () => {
-    await expect(runStartup({})).resolves.toBeNull();
-    expect(typeof g.__lumoraTT).toBe('function');
-    expect(g.lumora).toBeUndefined();
-    expect(document.querySelector('.toast')).toBeNull();
+  it('a failure while constructing the App shows "Erro ao iniciar" and publishes no App', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await expect(runStartup({ createApp: () => { throw new Error('sem armazenamento'); } })).resolves.toBeNull();
+      expect(typeof g.__lumoraTT).toBe('function');
+      expect(g.lumora).toBeUndefined();
+      expect(document.querySelector('.toast.error')!.textContent).toBe('Erro ao iniciar: sem armazenamento');
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('a failure of setupEnhancements or of any earlier step shows "Erro ao iniciar" for 8000 ms', async () => {
@@ -55,7 +60,7 @@ describe('runStartup', () => {
       expect(t.isConnected).toBe(true);
       vi.advanceTimersByTime(301);
       expect(t.isConnected).toBe(false);
-      await runStartup({ installOutreachHooks: () => { throw new TypeError('x is not a function'); } });
+      await runStartup({ createApp: () => ({ start: () => undefined }), installOutreachHooks: () => { throw new TypeError('x is not a function'); } });
       expect(document.querySelector('.toast.error')!.textContent).toBe('Erro ao iniciar: x is not a function');
       expect(errors).toHaveBeenCalled();
     } finally {

@@ -1,0 +1,74 @@
+// The one application object as every layer of the page sees it. The shell's App class implements it;
+// each subsystem adds the fields and members it owns by declaration merging, in the module that
+// implements them, and hands its members to the shell as a member set (docs/app.md).
+import type { CompileResult } from '../../common/compile-types.js';
+import type { Settings } from './settings.js';
+
+/** The offline engine's state as the engine card and the engine button show it. */
+export interface EngineState {
+  ready: boolean;
+  fraction: number;
+  text: string;
+  error: string | null;
+  ms: number;
+}
+
+/** What the launch file and a second launch hand over, and what openProject takes. */
+export interface ProjectInfo {
+  root: string;
+  base: string;
+  name: string;
+  single: boolean;
+  noRedirect?: boolean;
+  modelo?: unknown;
+}
+
+export interface AppShape {
+  s: Settings;
+  engineState: EngineState;
+  /** When the editor's text area last lost the focus. */
+  _saiuDoTexto?: number;
+  /** Last run of refreshOnReturn. */
+  _retT?: number;
+
+  saveSettings(): void;
+  start(): Promise<void>;
+  refreshOnReturn(): void;
+  openLaunchFile(info: { root: string; name: string }): Promise<void>;
+  showHome(): void;
+  hideHome(): void;
+
+  // Members of later subsystems, not built yet. The frame calls them with `?.`; the module that
+  // builds one removes its line here and declares it, required, in its own augmentation.
+  themeDark?(): boolean;
+  applyTheme?(): void;
+  renderIcons?(): void;
+  bindUi?(): void;
+  compileKey?(): void;
+  onBack?(): boolean;
+  updateUndo?(): void;
+  applyLayout?(): void;
+  setupSwipe?(): void;
+  setupDivider?(): void;
+  previewImage?(path: string): unknown;
+  newFile?(folder?: string): unknown;
+  renderModeloFaixa?(): void;
+  fecharModelo?(ctx?: unknown): unknown;
+  inverseSync?(page: number, x: number, y: number): void;
+  openPdfLink?(address: string): void;
+  toggleDrawer?(open?: boolean): void;
+  renderTree?(): void;
+  scheduleAviso?(): Promise<unknown> | unknown;
+  /** The Overleaf site was opened from the import dialog. */
+  overleafPending?: boolean;
+  renderCompileButton?(): void;
+  toggleMessages?(force?: boolean): void;
+  showPane?(pane: 'editor' | 'pdf', quiet?: boolean): void;
+  renderPaneSwitch?(): void;
+  retryBrokenPdfFigures?(result: CompileResult, main: string, program: string): Promise<CompileResult | null>;
+  locateFigureLine?(name: string, main: string): { file: string; line: number } | null;
+  forwardSync?(explicit: boolean): Promise<void>;
+}
+
+/** A subsystem's members of the App: `this` is the whole App inside each of them. */
+export type AppMembers = Partial<AppShape> & ThisType<AppShape>;

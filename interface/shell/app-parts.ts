@@ -1,0 +1,51 @@
+// What the App is built from. The real page passes `defaultParts()`; tests pass fakes (a clock, a
+// storage, a platform). A builder a later subsystem has not brought yet is simply absent, and the
+// start-up skips it.
+import type { AppShape } from '../foundation/app-shape.js';
+import { tt } from '../foundation/i18n.js';
+import { platform, type Platform } from '../foundation/platform.js';
+import { Engine } from '../../compile/engine-client.js';
+import { buildEditor } from '../editor/editor-app.js';
+import type { KeyValueStore } from './boot-guard.js';
+import { SpellClient } from '../editor/spell-client.js';
+
+export interface AppParts {
+  platform: Platform;
+  store: KeyValueStore | null;
+  now(): number;
+  createEngine(): Engine;
+  /** Makes `app.spell` (start step 2). */
+  buildSpell?(app: AppShape): void;
+  /** Makes `app.editor` on the editor host with the App's EditorOptions (start step 3). */
+  buildEditor?(app: AppShape, host: HTMLElement): void;
+  /** Makes `app.pdf` on the PDF host with the App's callbacks (start step 5). */
+  buildPdfView?(app: AppShape, host: HTMLElement): void;
+  /** Attaches the custom scrollbars to the editor and PDF scrollers (start step 6). */
+  attachScrollbars?(app: AppShape, touchZone: number): void;
+  /** Outreach queues and checks started after the reopening (start step 14). */
+  flushFeedback?(): Promise<unknown> | unknown;
+  flushErrorReports?(): Promise<unknown> | unknown;
+  checkForUpdate?(version: string, opts: { quiet: boolean }): Promise<unknown> | unknown;
+}
+
+function pageStore(): KeyValueStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function defaultParts(): AppParts {
+  return {
+    platform,
+    store: pageStore(),
+    now: () => Date.now(),
+    createEngine: () => new Engine({ tt }),
+    buildEditor,
+    buildSpell: (app) => {
+      app.spell = new SpellClient('spell/');
+      app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);
+    },
+  };
+}
