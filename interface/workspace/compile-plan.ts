@@ -194,6 +194,9 @@ export function onlineResult(reply: OnlineCompileReply, ms: number, engine?: Eng
   const pdf = typeof reply.pdf === 'string' ? b64ToBytes(reply.pdf) : null;
   const r: CompileResult = { ok: !!pdf, pdf, log: pdf ? '' : reply.log ?? '', ms, synctex: null };
   if (engine === 'pdflatex' || engine === 'xelatex' || engine === 'lualatex') r.engine = engine;
+  // A refusal of the form is no compile log; files the service's name rule kept back are named.
+  if (typeof reply.refused === 'string') r.refused = reply.refused;
+  if (reply.notSent?.length) r.notSent = [...reply.notSent];
   return r;
 }
 

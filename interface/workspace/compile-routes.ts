@@ -155,6 +155,12 @@ export const compileRoutes: AppMembers = {
     try {
       const reply = await pf.compileOnline({ engine: program, files });
       const result = onlineResult(reply, nowOf(this) - t0, program);
+      if (result.refused !== undefined) {
+        // The service refused the request itself: nothing was compiled, so there is no log to show.
+        this.setStatus('err', finalStatus('alert', tt('Online falhou')));
+        toast(tt('O serviço online ({0}) recusou o pedido: {1}', ONLINE_SERVICE_NAME, result.refused), 'error', 8000);
+        return true;
+      }
       await this.handleResult(result, main, true);
       const lost = this.onlineLostFiles(result.log);
       if (lost.length) {
@@ -163,6 +169,8 @@ export const compileRoutes: AppMembers = {
         if (fallback) why = tt(' A compilação foi para o modo online porque {0}.', reason || tt('o LaTeX offline não conseguiu compilar'));
         else if (this.s.compileMode === 'online') why = tt(' O modo de compilação está em “Online”: troque para Auto ou Offline no botão do motor.');
         toast(tt('Compilado online ({0}), que não recebe imagens: por isso “{1}”{2} não foi encontrada.{3}', ONLINE_SERVICE_NAME, lost[0], more, why), 'warn', 9000);
+      } else if (result.notSent) {
+        toast(tt('Não enviados ao serviço online: {0}', result.notSent.join(', ')), 'warn', 6000);
       } else if (notSent) {
         toast(tt('Online: imagens e arquivos em subpastas não são enviados.'), 'warn', 4500);
       }

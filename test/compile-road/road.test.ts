@@ -397,6 +397,24 @@ describe('the installed TeX and the online service', () => {
     expect(toasts().at(-1)).toBe('Compilado online (TeXLive.net), que não recebe imagens: por isso “fig.png” não foi encontrada. O modo de compilação está em “Online”: troque para Auto ou Offline no botão do motor.');
   });
 
+  it('online: a refusal of the form is shown as the service\'s refusal, never as a compile log', async () => {
+    const r = makeRig({ files: FILES, settings: { compileMode: 'online' } });
+    r.platform.compileOnline.mockResolvedValue({ refused: 'Bad form type\nBad filename [notas antigas.tex] Bad Form: no main document' });
+    await r.app.compile();
+    expect(statusText()).toBe('Online falhou');
+    expect(toasts()).toEqual(['O serviço online (TeXLive.net) recusou o pedido: Bad form type\nBad filename [notas antigas.tex] Bad Form: no main document']);
+    expect(r.app.messages).toEqual([]);
+    expect(r.app.onlineRunning).toBe(false);
+  });
+
+  it('online: the files the service\'s name rule kept back are named', async () => {
+    const r = makeRig({ files: { ...FILES, 'tese/notas antigas.tex': 'Notas.' }, settings: { compileMode: 'online' } });
+    r.platform.compileOnline.mockResolvedValue({ pdf: Buffer.from(PDF).toString('base64'), notSent: ['notas antigas.tex'] });
+    await r.app.compile();
+    expect(statusText()).toMatch(/^Online/);
+    expect(toasts()).toEqual(['Não enviados ao serviço online: notas antigas.tex']);
+  });
+
   it('online failures: the request fails → "Online falhou"', async () => {
     const r = makeRig({ files: FILES, settings: { compileMode: 'online' } });
     r.platform.compileOnline.mockRejectedValue(new Error('connect ECONNREFUSED'));

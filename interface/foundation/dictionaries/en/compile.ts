@@ -46,6 +46,8 @@ const d: Record<string, string> = {
     'Compiled online ({0}), which does not receive images: that is why “{1}”{2} was not found.{3}',
   'Online: imagens e arquivos em subpastas não são enviados.': 'Online: images and files in subfolders are not sent.',
   'Online falhou': 'Online failed',
+  'O serviço online ({0}) recusou o pedido: {1}': 'The online service ({0}) refused the request: {1}',
+  'Não enviados ao serviço online: {0}': 'Not sent to the online service: {0}',
   'Falha na compilação online: {0}': 'Online compilation failed: {0}',
   'Compilado online ({0}) — sem SyncTeX': 'Compiled online ({0}) — no SyncTeX',
   'Uma figura em PDF estava danificada para o LaTeX: compilei com uma cópia dela como imagem. Veja o aviso na lista de problemas.':

@@ -46,6 +46,8 @@ const d: Record<string, string> = {
     'Compilado en línea ({0}), que no recibe imágenes: por eso no se encontró “{1}”{2}.{3}',
   'Online: imagens e arquivos em subpastas não são enviados.': 'En línea: las imágenes y los archivos en subcarpetas no se envían.',
   'Online falhou': 'Falló en línea',
+  'O serviço online ({0}) recusou o pedido: {1}': 'El servicio en línea ({0}) rechazó la solicitud: {1}',
+  'Não enviados ao serviço online: {0}': 'No se enviaron al servicio en línea: {0}',
   'Falha na compilação online: {0}': 'Falló la compilación en línea: {0}',
   'Compilado online ({0}) — sem SyncTeX': 'Compilado en línea ({0}) — sin SyncTeX',
   'Uma figura em PDF estava danificada para o LaTeX: compilei com uma cópia dela como imagem. Veja o aviso na lista de problemas.':
