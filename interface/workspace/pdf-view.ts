@@ -26,7 +26,8 @@ export interface PdfViewOptions {
 export interface PageBox {
   div: HTMLElement;
   canvas: HTMLCanvasElement | null;
-  page: PdfPage;
+  /** The renderer's page; none while a new document's page is still being looked up. */
+  page: PdfPage | null;
   w: number;
   h: number;
   scale: number;
@@ -44,6 +45,11 @@ const RESIZE_REDRAW_MS = 150;
 const DESTROY_AFTER_MS = 1000;
 const HIGHLIGHT_MS = 2200;
 const SAME_SIZE = 0.5;
+
+function sizeOf(page: PdfPage): { w: number; h: number } {
+  const v = page.getViewport({ scale: 1 });
+  return { w: v.width, h: v.height };
+}
 
 export class PdfView implements GestureHost {
   readonly opts: PdfViewOptions;
@@ -98,14 +104,10 @@ export class PdfView implements GestureHost {
     const saved = this._savePosition();
     // The renderer takes the bytes it is given to its worker; the caller keeps its own.
     const doc = await this.open(bytes.slice());
+    if (!this.pages.length && doc.numPages > 1) return this.loadEmpty(doc, seq);
     let pages: PdfPage[];
-    let sizes: { w: number; h: number }[];
     try {
       pages = await Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)));
-      sizes = pages.map((p) => {
-        const v = p.getViewport({ scale: 1 });
-        return { w: v.width, h: v.height };
-      });
     } catch (err) {
       void doc.destroy().catch(() => undefined);
       throw err;
@@ -115,6 +117,7 @@ export class PdfView implements GestureHost {
       void doc.destroy().catch(() => undefined);
       return;
     }
+    const sizes = pages.map(sizeOf);
     const old = this.doc;
     this.doc = doc;
     this.renderToken++;
@@ -140,6 +143,65 @@ export class PdfView implements GestureHost {
     this.opts.onZoom?.(this.scale, this.zoomMode);
   }
 
+  /**
+   * Into an empty view, page 1 is drawn before the other pages are asked for: the renderer's worker
+   * answers in order, and the first page should not wait behind hundreds of page lookups. Until its
+   * own page is known, every box has page 1's size, as nearly every document has one page size.
+   */
+  private async loadEmpty(doc: PdfDocument, seq: number): Promise<void> {
+    let first: PdfPage;
+    try {
+      first = await doc.getPage(1);
+    } catch (err) {
+      void doc.destroy().catch(() => undefined);
+      throw err;
+    }
+    if (seq !== this.loadSeq) {
+      void doc.destroy().catch(() => undefined);
+      return;
+    }
+    const n = doc.numPages;
+    const size = sizeOf(first);
+    const old = this.doc;
+    if (old) setTimeout(() => void old.destroy().catch(() => undefined), DESTROY_AFTER_MS);
+    this.doc = doc;
+    this.renderToken++;
+    this.queue.clear();
+    this.rebuild([first, ...new Array<null>(n - 1).fill(null)], new Array(n).fill(size));
+    this.queueNearView();
+    let rest: PdfPage[];
+    try {
+      rest = await Promise.all(Array.from({ length: n - 1 }, (_, i) => doc.getPage(i + 2)));
+    } catch (err) {
+      if (seq === this.loadSeq) this.clear();
+      throw err;
+    }
+    if (seq !== this.loadSeq) return;
+    let resized = false;
+    rest.forEach((page, i) => {
+      const b = this.pages[i + 1]!;
+      const own = sizeOf(page);
+      b.page = page;
+      if (Math.abs(own.w - b.w) > 0.001 || Math.abs(own.h - b.h) > 0.001) {
+        b.w = own.w;
+        b.h = own.h;
+        resized = true;
+      }
+    });
+    if (resized) {
+      const pos = this._savePosition();
+      const scale = this._computeScale();
+      const changed = Math.abs(scale - this.scale) > 0.001;
+      this.scale = scale;
+      this._layout();
+      if (pos) this._restorePosition(pos);
+      if (changed) this._rerenderVisible();
+    }
+    this.queueNearView();
+    this._emitPage();
+    this.opts.onZoom?.(this.scale, this.zoomMode);
+  }
+
   clear(): void {
     this.loadSeq++;
     this.observer.disconnect();
@@ -153,7 +215,7 @@ export class PdfView implements GestureHost {
     this.opts.onPage?.(0, 0);
   }
 
-  private rebuild(pages: PdfPage[], sizes: { w: number; h: number }[]): void {
+  private rebuild(pages: (PdfPage | null)[], sizes: { w: number; h: number }[]): void {
     for (const b of this.pages) this.observer.unobserve(b.div);
     this.pagesEl.replaceChildren();
     this.pages = pages.map((page, index) => {
@@ -302,7 +364,7 @@ export class PdfView implements GestureHost {
   }
 
   _enqueue(b: PageBox): void {
-    if (!b.stale && Math.abs(b.scale - this.scale) < 0.001) return;
+    if (!b.page || (!b.stale && Math.abs(b.scale - this.scale) < 0.001)) return;
     this.queue.add(b);
     void this._pump();
   }
@@ -332,6 +394,7 @@ export class PdfView implements GestureHost {
     const token = this.renderToken;
     const scale = this.scale;
     const page = b.page;
+    if (!page) return;
     const ratio = bitmapRatio(b.w, b.h, scale, this.dpr);
     const canvas = h('canvas', { class: 'pdf-canvas' });
     canvas.width = Math.max(1, Math.floor(b.w * scale * ratio));
@@ -358,6 +421,7 @@ export class PdfView implements GestureHost {
 
   async _buildLinks(b: PageBox): Promise<void> {
     const page = b.page;
+    if (!page) return;
     b.linksFor = page;
     let annots;
     try {
@@ -389,7 +453,7 @@ export class PdfView implements GestureHost {
     else return false;
     if (doc !== this.doc) return false;
     const b = this.pages[index];
-    if (!b) return false;
+    if (!b?.page) return false;
     const { left, top } = destinationPoint(explicit);
     let topOff = 0;
     let leftOff: number | null = null;

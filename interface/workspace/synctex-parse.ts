@@ -1,10 +1,13 @@
 // The SyncTeX text as records: one pass, line by line, the first character deciding the kind before
 // any number is read. Malformed lines are skipped; parsing never fails.
+import { LEAD, STRAY, SyncPoints } from './synctex-points.js';
 
 /** Scaled points per big point. */
 const SP_PER_BP = 65781.76;
 
 export interface SyncBox {
+  /** Index in the text's box list. */
+  id: number;
   tag: number;
   line: number;
   page: number;
@@ -18,45 +21,30 @@ export interface SyncBox {
   parent: SyncBox | null;
   /** Holds a point record of another tag or line than its own. */
   mixed: boolean;
-  /** Order of appearance in the text. */
-  seq: number;
-}
-
-export interface SyncPoint {
-  tag: number;
-  line: number;
-  page: number;
-  x: number;
-  y: number;
-  box: SyncBox | null;
-  /**
-   * One of the point records that open their box with the box's own tag and line, before any of
-   * another line: TeX tags a paragraph line's box, and the first points inside it, with the line
-   * where the paragraph ended.
-   */
-  lead: boolean;
-  /**
-   * A current point right after a font's kern (LuaTeX): it carries the line that was current when
-   * the font was loaded, not the line of the word it sits in.
-   */
-  stray: boolean;
+  /** Order of appearance in the text, among points and boxes. */
   seq: number;
 }
 
 export interface SyncPage {
   boxes: SyncBox[];
-  points: SyncPoint[];
+  /** The page's point records: indices from `from` up to `to` (excluded) of the point columns. */
+  from: number;
+  to: number;
 }
 
 export interface SyncFileRecords {
+  /** Horizontal boxes. */
   boxes: SyncBox[];
-  points: SyncPoint[];
+  /** Indices of the point columns. */
+  points: number[];
 }
 
 export interface SyncData {
   inputs: Map<number, string>;
   pages: Map<number, SyncPage>;
   byFile: Map<string, SyncFileRecords>;
+  points: SyncPoints;
+  boxes: SyncBox[];
 }
 
 /** "/"-separated, empty and "." segments dropped, ".." removing the segment before it. */
@@ -115,33 +103,41 @@ function expect(code: number): boolean {
 const COMMA = 44;
 const COLON = 58;
 
-/** tag,line[,column]:x,y[:W[,H,D]] after the type character; null when the line does not fit. */
-function record(): { tag: number; line: number; x: number; y: number; w: number; h: number; d: number } | null {
-  const tag = unsigned();
-  if (!expect(COMMA)) return null;
-  const line = unsigned();
-  if (Number.isNaN(tag) || Number.isNaN(line)) return null;
-  if (expect(COMMA) && Number.isNaN(signed())) return null;
-  if (!expect(COLON)) return null;
-  const x = signed();
-  if (!expect(COMMA)) return null;
-  const y = signed();
-  if (Number.isNaN(x) || Number.isNaN(y)) return null;
-  let w = 0;
-  let h = 0;
-  let d = 0;
+// The fields of the record just read (one record at a time: no object per line).
+let rTag = 0;
+let rLine = 0;
+let rX = 0;
+let rY = 0;
+let rW = 0;
+let rH = 0;
+let rD = 0;
+
+/** tag,line[,column]:x,y[:W[,H,D]] after the type character; false when the line does not fit. */
+function record(): boolean {
+  rTag = unsigned();
+  if (!expect(COMMA)) return false;
+  rLine = unsigned();
+  if (Number.isNaN(rTag) || Number.isNaN(rLine)) return false;
+  if (expect(COMMA) && Number.isNaN(signed())) return false;
+  if (!expect(COLON)) return false;
+  rX = signed();
+  if (!expect(COMMA)) return false;
+  rY = signed();
+  if (Number.isNaN(rX) || Number.isNaN(rY)) return false;
+  rW = 0;
+  rH = 0;
+  rD = 0;
   if (expect(COLON)) {
-    w = signed();
-    if (Number.isNaN(w)) return null;
+    rW = signed();
+    if (Number.isNaN(rW)) return false;
     if (expect(COMMA)) {
-      h = signed();
-      if (!expect(COMMA)) return null;
-      d = signed();
-      if (Number.isNaN(h) || Number.isNaN(d)) return null;
+      rH = signed();
+      if (!expect(COMMA)) return false;
+      rD = signed();
+      if (Number.isNaN(rH) || Number.isNaN(rD)) return false;
     }
   }
-  if (pos !== end) return null;
-  return { tag, line, x, y, w, h, d };
+  return pos === end;
 }
 
 function number(text: string): number {
@@ -155,7 +151,8 @@ export function parseSyncTex(text: string, projectDir: string): SyncData {
   const byFile = new Map<string, SyncFileRecords>();
   // The file list of each declared tag; two tags of one file (an input read twice) share one list.
   const byTag = new Map<number, SyncFileRecords>();
-  let unit = 1;
+  const points = new SyncPoints();
+  const boxes: SyncBox[] = [];
   let xOff = 0;
   let yOff = 0;
   let page: SyncPage | null = null;
@@ -166,9 +163,21 @@ export function parseSyncTex(text: string, projectDir: string): SyncData {
     let f = byFile.get(path);
     if (!f) byFile.set(path, (f = { boxes: [], points: [] }));
     byTag.set(tag, f);
+    lastTag = -1;
   };
 
-  const k = 1 / SP_PER_BP;
+  // Records come in long runs of one tag: the last lookup is kept.
+  let lastTag = -1;
+  let lastList: SyncFileRecords | undefined;
+  const listOf = (tag: number): SyncFileRecords | undefined => {
+    if (tag !== lastTag) {
+      lastTag = tag;
+      lastList = byTag.get(tag);
+    }
+    return lastList;
+  };
+  /** Big points per scaled point, times the unit. */
+  let scale = 1 / SP_PER_BP;
   let seq = 0;
   /** Tag of the point record just read when it was a kern, else -1. */
   let kernTag = -1;
@@ -186,38 +195,33 @@ export function parseSyncTex(text: string, projectDir: string): SyncData {
       case 107: // k
       case 103: // g
       case 36: { // $
-        if (!page) break;
-        const r = record();
-        if (!r) break;
+        if (!page || !record()) break;
         const box = stack.length ? stack[stack.length - 1]! : null;
-        let lead = false;
+        let flags = 0;
         if (box && !box.mixed) {
-          if (box.tag === r.tag && box.line === r.line) lead = true;
+          if (box.tag === rTag && box.line === rLine) flags = LEAD;
           else box.mixed = true;
         }
-        const stray = c === 120 && kernTag >= 0 && kernTag !== r.tag;
-        kernTag = c === 107 ? r.tag : -1;
-        const p: SyncPoint = {
-          tag: r.tag, line: r.line, page: pageNo, x: (r.x + xOff) * unit * k, y: (r.y + yOff) * unit * k, box, lead, stray, seq: seq++,
-        };
-        page.points.push(p);
-        byTag.get(r.tag)?.points.push(p);
+        if (c === 120 && kernTag >= 0 && kernTag !== rTag) flags |= STRAY;
+        kernTag = c === 107 ? rTag : -1;
+        const at = points.push(rTag, rLine, pageNo, (rX + xOff) * scale, (rY + yOff) * scale, box ? box.id : -1, flags, seq++);
+        page.to = at + 1;
+        listOf(rTag)?.points.push(at);
         break;
       }
       case 40: // (
       case 91: // [
       case 104: // h
       case 118: { // v
-        if (!page) break;
-        const r = record();
-        if (!r) break;
+        if (!page || !record()) break;
         const hbox = c === 40 || c === 104;
         const b: SyncBox = {
-          tag: r.tag, line: r.line, page: pageNo, x: (r.x + xOff) * unit * k, y: (r.y + yOff) * unit * k,
-          w: r.w * unit * k, h: r.h * unit * k, d: r.d * unit * k, hbox, parent: stack.length ? stack[stack.length - 1]! : null, mixed: false, seq: seq++,
+          id: boxes.length, tag: rTag, line: rLine, page: pageNo, x: (rX + xOff) * scale, y: (rY + yOff) * scale,
+          w: rW * scale, h: rH * scale, d: rD * scale, hbox, parent: stack.length ? stack[stack.length - 1]! : null, mixed: false, seq: seq++,
         };
+        boxes.push(b);
         page.boxes.push(b);
-        if (hbox) byTag.get(r.tag)?.boxes.push(b);
+        if (hbox) listOf(rTag)?.boxes.push(b);
         if (c === 40 || c === 91) stack.push(b);
         break;
       }
@@ -229,7 +233,7 @@ export function parseSyncTex(text: string, projectDir: string): SyncData {
         const no = unsigned();
         if (Number.isNaN(no)) break;
         pageNo = no;
-        page = { boxes: [], points: [] };
+        page = { boxes: [], from: points.length, to: points.length };
         pages.set(no, page);
         stack.length = 0;
         break;
@@ -252,7 +256,7 @@ export function parseSyncTex(text: string, projectDir: string): SyncData {
       case 85: // U
         if (text.startsWith('Unit:', i)) {
           const u = number(text.slice(i + 5, end));
-          unit = Number.isNaN(u) || u === 0 ? 1 : u;
+          scale = (Number.isNaN(u) || u === 0 ? 1 : u) / SP_PER_BP;
         }
         break;
       case 88: // X
@@ -265,5 +269,5 @@ export function parseSyncTex(text: string, projectDir: string): SyncData {
     i = j + 1;
   }
   src = '';
-  return { inputs, pages, byFile };
+  return { inputs, pages, byFile, points, boxes };
 }

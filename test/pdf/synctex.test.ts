@@ -89,21 +89,22 @@ describe('reading the text', () => {
     const s = new SyncTex(PAGE, '/home/u/proj');
     const p = s.pages.get(1)!;
     expect(p.boxes).toHaveLength(7);
-    expect(p.points).toHaveLength(20);
+    expect(p.to - p.from).toBe(20);
     const main = s.byFile.get('main.tex')!;
     expect(main.boxes.every((b) => b.hbox)).toBe(true);
     expect(main.boxes).toHaveLength(5);
+    expect(main.points).toHaveLength(19);
     expect(s.byFile.get('usr/share/texlive/texmf-dist/tex/latex/base/article.cls')!.points).toHaveLength(1);
-    expect(p.points[1]!.box).toBe(p.boxes[1]);
+    expect(s.boxOf(p.from + 1)).toBe(p.boxes[1]);
     expect(p.boxes[1]!.parent).toBe(p.boxes[0]);
   });
 
   it('converts scaled points by the unit and adds the offsets to x and y only; a unit of 0 counts as 1', () => {
     const text = (unit: string) =>
       ['Input:1:a.tex', `Unit:${unit}`, 'X Offset:6578176', 'Y Offset:-6578176', '{1', '(1,1:6578176,13156352:6578176,65782,0', 'x1,1:0,0', ')', '}1'].join('\n');
-    const one = new SyncTex(text('0'), '/').pages.get(1)!;
-    expect(r2(one.boxes[0]!)).toMatchObject({ x: 200, y: 100, w: 100, h: 1 });
-    expect(r2(one.points[0]!)).toMatchObject({ x: 100, y: -100 });
+    const one = new SyncTex(text('0'), '/');
+    expect(r2(one.pages.get(1)!.boxes[0]!)).toMatchObject({ x: 200, y: 100, w: 100, h: 1 });
+    expect(r2({ x: one.points.x[0]!, y: one.points.y[0]! })).toEqual({ x: 100, y: -100 });
     const two = new SyncTex(text('2'), '/').pages.get(1)!;
     expect(r2(two.boxes[0]!)).toMatchObject({ x: 400, y: 200, w: 200, h: 2 });
   });
@@ -127,8 +128,9 @@ describe('reading the text', () => {
       '}1',
       'x1,11:0,0',
     ].join('\n'), '/');
-    expect(s.pages.get(1)!.points.map((p) => p.line)).toEqual([2, 7, 8]);
-    expect(s.byFile.get('a.tex')!.points.map((p) => p.line)).toEqual([2, 8]);
+    const p = s.pages.get(1)!;
+    expect(Array.from(s.points.line.subarray(p.from, p.to))).toEqual([2, 7, 8]);
+    expect(s.byFile.get('a.tex')!.points.map((i) => s.points.line[i])).toEqual([2, 8]);
     expect(s.pages.get(1)!.boxes).toHaveLength(0);
   });
 

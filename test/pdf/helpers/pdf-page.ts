@@ -31,7 +31,8 @@ export function vendorPdfjs(into: string): void {
   for (const d of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) cpSync(join(pdfjs, d), join(out, d), { recursive: true });
 }
 
-export async function startPdfPage(entry = join(ROOT, 'test/pdf/fixtures/view-entry.ts')): Promise<PdfPageServer> {
+/** `ready`: the page global the entry sets once it has run. */
+export async function startPdfPage(entry = join(ROOT, 'test/pdf/fixtures/view-entry.ts'), ready = 'LumoraPdf'): Promise<PdfPageServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-pdf-page-'));
   vendorPdfjs(dir);
   cpSync(join(ROOT, 'interface/page/lumora.css'), join(dir, 'lumora.css'));
@@ -56,7 +57,7 @@ export async function startPdfPage(entry = join(ROOT, 'test/pdf/fixtures/view-en
       page.on('pageerror', (e) => console.error('page error:', e));
       await page.setViewport({ width: width + 40, height: height + 40, deviceScaleFactor: dpr, hasTouch: touch });
       await page.goto(url, { waitUntil: 'load' });
-      await page.waitForFunction(() => 'LumoraPdf' in globalThis && 'pdfjsLib' in globalThis);
+      await page.waitForFunction((g) => g in globalThis && 'pdfjsLib' in globalThis, {}, ready);
       await page.evaluate((w, h) => {
         const host = document.getElementById('pdf-host')!;
         host.style.width = w + 'px';
