@@ -1,7 +1,7 @@
 // The PDF pane: every page in one scrolling column, bitmaps drawn lazily near the visible area, the
 // reading position kept across reloads and zooms, links, page keys and gestures, the forward-search
 // highlight, and double clicks reported for inverse search.
-import { h } from '../foundation/dom.js';
+import { h, nextPaint } from '../foundation/dom.js';
 import { installGestures, installKeys, type GestureHost } from './pdf-gestures.js';
 import {
   bitmapRatio, clampScale, computeScale, currentPage, destinationPoint, nearView, restoreScroll, savePosition, visiblePage,
@@ -64,6 +64,8 @@ export class PdfView implements GestureHost {
   dpr: number;
   queue = new Set<PageBox>();
   rendering = false;
+  /** The drawing loop under way, if any. */
+  private pumping: Promise<void> = Promise.resolve();
   _flip = { page: 0, t: -Infinity };
   private observer: IntersectionObserver;
   private loadSeq = 0;
@@ -169,6 +171,10 @@ export class PdfView implements GestureHost {
     this.queue.clear();
     this.rebuild([first, ...new Array<null>(n - 1).fill(null)], new Array(n).fill(size));
     this.queueNearView();
+    // Page 1 on screen before the answers for the other pages take the page's thread.
+    await this.pumping;
+    await nextPaint();
+    if (seq !== this.loadSeq) return;
     let rest: PdfPage[];
     try {
       rest = await Promise.all(Array.from({ length: n - 1 }, (_, i) => doc.getPage(i + 2)));
@@ -366,7 +372,7 @@ export class PdfView implements GestureHost {
   _enqueue(b: PageBox): void {
     if (!b.page || (!b.stale && Math.abs(b.scale - this.scale) < 0.001)) return;
     this.queue.add(b);
-    void this._pump();
+    if (!this.rendering) this.pumping = this._pump();
   }
 
   async _pump(): Promise<void> {

@@ -3,7 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPdfPage, type PdfPageServer } from './helpers/pdf-page.js';
-import { LINKS_DOC, longDoc, runTex, type TexOutput } from './helpers/tex.js';
+import { LINKS_DOC, longDoc, MIXED_DOC, runTex, type TexOutput } from './helpers/tex.js';
 
 type Win = {
   LumoraPdf: { PdfView: new (el: HTMLElement, o: object) => any; SyncTex: new (t: string, d: string) => any };
@@ -27,6 +27,7 @@ beforeAll(async () => {
   url.longEdit = srv.put('long-edit.pdf', runTex({ 'main.tex': longDoc(300, 'Mais.') }, 'main.tex', 'pdflatex', 1).pdf);
   url.longPlus = srv.put('long-plus.pdf', longPlus.pdf);
   url.links = srv.put('links.pdf', links.pdf);
+  url.mixed = srv.put('mixed.pdf', runTex({ 'main.tex': MIXED_DOC }, 'main.tex', 'pdflatex', 1).pdf);
   url.junk = srv.put('junk.pdf', new TextEncoder().encode('%PDF-1.4\nnot really a PDF\n'));
 }, 300_000);
 afterAll(() => srv?.close());
@@ -101,6 +102,21 @@ describe('PDF view in Chromium', () => {
     expect(far).toBeLessThan(6);
     const head = await page.evaluate(() => String.fromCharCode(...(window as unknown as Win).bytes.subarray(0, 5)));
     expect(head).toBe('%PDF-');
+    await page.close();
+  });
+
+  it('sizes every page by its own size once loaded, the widest page deciding fit-width', async () => {
+    const page = await viewPage();
+    await load(page, url.mixed!);
+    const r = await page.evaluate(() => {
+      const v = (window as unknown as Win).view;
+      return { sizes: v.pages.map((b: any) => [Math.round(b.w), Math.round(b.h), b.div.offsetWidth]), scale: v.scale, width: v.scroller.clientWidth };
+    });
+    expect(r.sizes.map((s: number[]) => s.slice(0, 2))).toEqual([[595, 842], [595, 842], [842, 595], [300, 400]]);
+    expect(r.scale).toBeCloseTo((r.width - 24) / 842, 6);
+    expect(r.sizes.map((s: number[]) => s[2])).toEqual([595, 595, 842, 300].map((w) => Math.round(w * r.scale)));
+    await drawn(page);
+    expect(await inkOf(page, 0)).toBeGreaterThan(0.0001);
     await page.close();
   });
 

@@ -53,3 +53,15 @@ ${Array.from({ length: 5 }, (_, i) => `Página ${i + 2}.\\par\\vspace*{8cm}Meio 
 O destino fica no meio da página.
 \\end{document}
 `;
+
+/** Pages of three sizes: A4, a landscape page and a small one. */
+export const MIXED_DOC = `\\documentclass{article}
+\\begin{document}
+Página retrato.\\newpage
+Outra página retrato.\\newpage
+\\pdfpagewidth=842bp \\pdfpageheight=595bp
+Página deitada.\\newpage
+\\pdfpagewidth=300bp \\pdfpageheight=400bp
+Página pequena.
+\\end{document}
+`;
