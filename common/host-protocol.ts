@@ -5,7 +5,7 @@
 export const SYNC_METHODS = [
   'list', 'readText', 'writeText', 'readBase64', 'writeBase64', 'mkdirs', 'remove', 'rename',
   'exists', 'rootLabel', 'findFolderFor', 'sharePdf', 'isOnline', 'getLaunchFile', 'appVersion',
-  'setTheme', 'exitApp', 'openExternal', 'nativeTexInfo', 'cancelNative', 'vetrinoInstalado',
+  'setTheme', 'exitApp', 'openExternal', 'nativeTexInfo', 'cancelNative', 'vetrinoInstalado', 'realPath',
 ] as const;
 
 /** Asynchronous methods, in the bridge script's order; each takes a callback id first. */

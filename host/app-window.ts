@@ -322,8 +322,8 @@ export class AppWindow {
     return !!this.session && !this.closed;
   }
 
-  /** A second launch: the window comes forward, and a launch file goes to the page's hook. */
-  async secondLaunch(picked: PickedRoot | null): Promise<void> {
+  /** Restores a minimised window and brings it to the front (the protocol has no always-on-top). */
+  async voltaParaFrente(): Promise<void> {
     if (!this.isOpen) return;
     const b = this.browserSession;
     try {
@@ -333,6 +333,12 @@ export class AppWindow {
     } catch {
       /* headless windows have no state to restore */
     }
+  }
+
+  /** A second launch: the window comes forward, and a launch file goes to the page's hook. */
+  async secondLaunch(picked: PickedRoot | null): Promise<void> {
+    if (!this.isOpen) return;
+    await this.voltaParaFrente();
     if (!picked) return;
     const arg = JSON.stringify(picked);
     await this.evaluate(`(() => { if (typeof window.lumoraOpenFile === 'function') return void window.lumoraOpenFile(${arg}); })()`).catch(() => undefined);

@@ -5,7 +5,7 @@
 // call; the hot path here parses each paused request once and answers it with one write.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import puppeteer, { type Browser, type ConnectionTransport, type Protocol } from 'puppeteer-core';
+import type { Browser, ConnectionTransport, Protocol } from 'puppeteer-core';
 
 /** Ids of the host's own commands: far above puppeteer's counter, below the protocol's int32 limit. */
 const OWN_ID_BASE = 2 ** 30;
@@ -137,6 +137,9 @@ export async function launchChromium(executablePath: string, args: string[], env
   const stdio = child.stdio as unknown as [null, null, Readable, Writable, Readable];
   const transport = new PipeTransport(stdio[3], stdio[4]);
   try {
+    // Loaded only now: the library takes a quarter of a second to load, which then overlaps with
+    // Chromium's own start instead of coming before it.
+    const { default: puppeteer } = await import('puppeteer-core');
     const browser = await Promise.race([
       puppeteer.connect({ transport, defaultViewport: null, protocolTimeout: 0 }),
       failed,

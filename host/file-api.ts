@@ -2,7 +2,8 @@
 // resolves them through storage-roots, and throws an Error whose message is the page's text.
 import { ERR_BAD_PATH, checkName } from '../common/storage-path.js';
 import {
-  chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, type Stats,
+  chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync,
+  type Stats,
 } from 'node:fs';
 import { promises as fsp } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -66,6 +67,11 @@ export function mkdirs(root: unknown, rel: unknown, opts: RootOptions = {}): tru
 
 export function exists(root: unknown, rel: unknown, opts: RootOptions = {}): boolean {
   return existsSync(abs(root, rel, opts));
+}
+
+/** The entry's absolute path with every link resolved: two roots that reach one folder answer the same. */
+export function realPath(root: unknown, rel: unknown, opts: RootOptions = {}): string {
+  return realpathSync.native(abs(root, rel, opts));
 }
 
 export function rootLabel(root: unknown, opts: RootOptions = {}): string {

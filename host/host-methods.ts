@@ -62,6 +62,7 @@ export function buildTables(ctx: HostContext): { sync: MethodTable; asyncApi: Me
     rename: (root, rel, newName) => files.rename(root, rel, newName, opts),
     exists: (root, rel) => files.exists(root, rel, opts),
     rootLabel: (root) => files.rootLabel(root, opts),
+    realPath: (root, rel) => files.realPath(root, rel, opts),
     findFolderFor: (root) => findFolderFor(root, opts),
     // Shown inside a blocking call: the page waits, the host stays free (the dialog runs as a child).
     sharePdf: async (name, b64) => {

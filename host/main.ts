@@ -4,7 +4,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findPageFolder } from './app-paths.js';
 import { AppWindow } from './app-window.js';
+import { achaVetrino, editarNoVetrino } from './companion.js';
 import { installCompileRoutes } from './compile-routes.js';
+import { setRouteModules } from './route-methods.js';
 import { buildTables } from './host-methods.js';
 import { launchFile, ownArgs } from './launch-file.js';
 import { takeInstanceLock, type SecondLaunch } from './single-instance.js';
@@ -32,6 +34,10 @@ async function main(): Promise<void> {
   }
 
   installCompileRoutes();
+  setRouteModules({
+    achaVetrino: () => achaVetrino(env) !== null,
+    editarNoVetrino: (codigo, trecho) => editarNoVetrino(codigo, trecho, { env, toFront: () => void win?.voltaParaFrente() }),
+  });
   const icon = path.join(hostDir, 'icon.png');
   win = new AppWindow({
     env,

@@ -3,7 +3,8 @@
 // any moment leaves the target old or new, never half-written.
 import { randomBytes } from 'node:crypto';
 import {
-  promises as fsp, closeSync, fchmodSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, statSync, unlinkSync, writeSync,
+  promises as fsp, accessSync, closeSync, constants, fchmodSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, statSync,
+  unlinkSync, writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
@@ -31,6 +32,23 @@ function modeOf(target: string): number | null {
   }
 }
 
+/**
+ * A target the user may not write stays as it is: the rename would replace a write-protected file as
+ * easily as any other, so its permission is asked first (a file not there yet is free).
+ */
+function refusedTarget(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException).code;
+  return code === 'EACCES' || code === 'EPERM' || code === 'EROFS';
+}
+
+function checkWritable(target: string): void {
+  try {
+    accessSync(target, constants.W_OK);
+  } catch (err) {
+    if (refusedTarget(err)) throw err;
+  }
+}
+
 function writeAllSync(fd: number, bytes: Uint8Array): void {
   let off = 0;
   while (off < bytes.length) off += writeSync(fd, bytes, off, bytes.length - off);
@@ -53,6 +71,7 @@ function fsyncDir(dir: string): void {
 export function writeAtomic(target: string, bytes: Uint8Array): void {
   const dir = dirname(target);
   mkdirSync(dir, { recursive: true });
+  checkWritable(target);
   const tmp = tempNameFor(target);
   const mode = modeOf(target);
   const fd = openSync(tmp, 'wx', 0o666);
@@ -87,6 +106,11 @@ export function writeAtomic(target: string, bytes: Uint8Array): void {
 export async function writeAtomicAsync(target: string, bytes: Uint8Array): Promise<void> {
   const dir = dirname(target);
   await fsp.mkdir(dir, { recursive: true });
+  try {
+    await fsp.access(target, constants.W_OK);
+  } catch (err) {
+    if (refusedTarget(err)) throw err;
+  }
   const tmp = tempNameFor(target);
   const mode = modeOf(target);
   const fh = await fsp.open(tmp, 'wx', 0o666);

@@ -3,7 +3,27 @@
 import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
+import { parseTemplate, traduzCampos } from './editor/snippet-template.js';
 import { App } from './shell/app.js';
+import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';
+import { feedbackDialog, flushFeedback } from './outreach/feedback.js';
+import { noticeMembers, outreachMembers } from './outreach/outreach-members.js';
+import { flushErrorReports, higieniza, montaRelatorio } from './outreach/error-reports.js';
+import { installCampaignHooks } from './outreach/campaign-hooks.js';
+import { pixPayload } from './outreach/pix.js';
+import { donateDialog } from './outreach/support.js';
+import { installHelpVideos } from './outreach/tour.js';
+import { checkForUpdate, newerVersion } from './outreach/update-check.js';
+import { NEW_DOCUMENT } from './workspace/new-document.js';
 
-void runStartup({ createApp: () => new App(defaultParts()) });
+void runStartup({
+  installOutreachHooks: () => {
+    installMembers(App.prototype, [outreachMembers, noticeMembers]);
+    installCampaignHooks(App);
+    installHelpVideos();
+  },
+  createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
+  i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza }),
+});

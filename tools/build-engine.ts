@@ -30,10 +30,12 @@ export const DATA_PACKAGES: [string, string][] = [
 
 /** Debian packages whose TeX folders make the on-demand pack, and the folder names taken from each. */
 const FONT_SOURCES: [string, string[]][] = [
-  ['texlive-publishers', ['ieeetran', 'revtex', 'elsarticle']],
+  // abntex2 and revtex4-1 are offered by the editor's completion too.
+  ['texlive-publishers', ['ieeetran', 'revtex', 'elsarticle', 'abntex2', 'revtex4-1']],
   ['texlive-fonts-extra', ['libertine', 'newtx', 'stix2-type1', 'fourier', 'ebgaramond', 'libertinust1math', 'mweights']],
-  // binhex.tex, which newtx loads.
-  ['texlive-plain-generic', ['kastrup']],
+  // binhex.tex, which newtx loads; soul and ulem, which completion offers.
+  ['texlive-plain-generic', ['kastrup', 'soul', 'ulem']],
+  ['texlive-pstricks', ['pstricks']],
 ];
 const SKIP_DIRS = new Set(['doc', 'source', 'afm']);
 const PDFTEX_MAP = `${TEXMF_VAR}/fonts/map/pdftex/updmap/pdftex.map`;

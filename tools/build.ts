@@ -13,7 +13,8 @@ const production = process.env.NODE_ENV === 'production';
 const common: BuildOptions = {
   bundle: true,
   sourcemap: production ? false : 'linked',
-  minify: production,
+  // Minified always: the page's parse time is part of every start; the source map keeps it readable.
+  minify: true,
   logLevel: 'warning',
   target: 'es2022',
 };
@@ -37,6 +38,7 @@ async function host(): Promise<void> {
 async function pageScripts(): Promise<void> {
   await bundleIfPresent('interface/main.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'lumora.js') });
   await bundleIfPresent('spell/worker.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'spell/worker.js') });
+  await bundleIfPresent('interface/outreach/campaign-bundle.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'campanhas.js') });
 }
 
 function pageFiles(): void {

@@ -55,19 +55,22 @@ export interface AppShape {
   renderMessages?(): void;
   renderEngineState?(): void;
   useNative?(): boolean;
-  openProject?(info: ProjectInfo, opts?: { quiet?: boolean }): Promise<boolean>;
-  ativaCtx?(ctx: unknown): Promise<boolean>;
-  lembraSessao?(): void;
-  saveAll?(explicit?: boolean): Promise<unknown> | unknown;
-  onEdit?(path: string): void;
-  openInclude?(name: string, position: number): void;
+  /** A compile is running. */
+  compiling?: boolean;
+  compile?(opts?: { online?: boolean; auto?: boolean }): Promise<unknown>;
+  setStatus?(kind: string, text: string): void;
+  setOnlineBadge?(on: boolean): void;
+  applyDiagnostics?(): void;
+  refreshBeamer?(): void;
+  previewImage?(path: string): unknown;
+  newFile?(folder?: string): unknown;
+  renderModeloFaixa?(): void;
+  fecharModelo?(ctx?: unknown): unknown;
   inverseSync?(page: number, x: number, y: number): void;
   openPdfLink?(address: string): void;
   addUserWord?(word: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
-  renderHome?(): void;
-  importOverleaf?(opts: { back?: boolean }): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;

@@ -48,6 +48,7 @@ export function makeAndroid(c: BridgeClient): Platform {
     isOnline: () => quietly(() => !!s('isOnline'), pageOnline()),
     compileOnline: (req: OnlineCompileRequest) => c.nativeAsync<OnlineCompileReply>('compileOnline', JSON.stringify(req)),
     rootLabel: (root) => quietly(() => ttErro(s<string>('rootLabel', root)), root),
+    realPath: (root, path) => (c.offers('realPath') ? quietly(() => s<string>('realPath', root, path) || null, null) : null),
     appVersion: () => quietly(() => String(s<string>('appVersion') ?? '?'), '?'),
     setTheme: (dark) => void quietly(() => s('setTheme', !!dark), null),
     systemDark: () => (c.offers('isSystemDark') ? quietly(() => !!s('isSystemDark'), null) : null),

@@ -55,6 +55,8 @@ export interface Platform {
   nativeTexInfo?(): TexInfo;
 
   rootLabel(root: string): string;
+  /** The absolute path of an entry with links resolved, where the host can tell; none elsewhere. */
+  realPath?(root: string, path: string): string | null;
   appVersion(): string;
   setTheme(dark: boolean, auto?: boolean): void;
   systemDark?(): boolean | null;

@@ -1,8 +1,33 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { snippetMembers } from '../editor/snippet-members.js';
+import { homeMembers } from './home-screen.js';
+import { topMenuMembers } from './top-menus.js';
+import { overleafMembers } from './overleaf-import.js';
+import { cloudMembers } from './cloud-help.js';
+import { includeMembers } from '../workspace/includes.js';
+import { loneFileMembers } from '../workspace/lone-files.js';
+import { openFileMembers } from '../workspace/open-files.js';
+import { contextMembers } from '../workspace/project-contexts.js';
+import { openingMembers } from '../workspace/project-opening.js';
+import { savingMembers } from '../workspace/saving.js';
+import { tabMembers } from '../workspace/tabs.js';
 
-export const MEMBER_SETS: AppMembers[] = [];
+export const MEMBER_SETS: AppMembers[] = [
+  homeMembers,
+  topMenuMembers,
+  overleafMembers,
+  cloudMembers,
+  contextMembers,
+  openingMembers,
+  loneFileMembers,
+  openFileMembers,
+  savingMembers,
+  tabMembers,
+  includeMembers,
+  snippetMembers,
+];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
   for (const set of sets) {

@@ -5,6 +5,7 @@ import type { AppShape } from '../foundation/app-shape.js';
 import { tt } from '../foundation/i18n.js';
 import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
+import { buildEditor } from '../editor/editor-app.js';
 import type { KeyValueStore } from './boot-guard.js';
 
 export interface AppParts {
@@ -40,5 +41,6 @@ export function defaultParts(): AppParts {
     store: pageStore(),
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
+    buildEditor,
   };
 }

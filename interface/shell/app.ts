@@ -87,6 +87,8 @@ export class App {
     }
     await this.drainLaunchQueue();
     this.startOutreach();
+    // Read by the start-up benchmark and the page tests: when the first screen after start was painted.
+    void nextPaint().then(() => performance.mark('lumora:started'));
   }
 
   private startEngineClient(): void {
@@ -131,7 +133,7 @@ export class App {
       } else {
         if (this.overleafPending) {
           this.overleafPending = false;
-          setTimeout(() => this.importOverleaf?.({ back: true }), 350);
+          setTimeout(() => void this.importOverleaf?.({ back: true }), 350);
         }
         this.refreshOnReturn();
       }

@@ -3,11 +3,14 @@
 import type { Diagnostic } from '@codemirror/lint';
 import type { LogItem } from './log-item.js';
 import type { Project } from './project.js';
+import type { ProjectContext } from './project-context.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape extends ContextFields {
-    ctxs: unknown[];
-    ctx: unknown | null;
+    /** The open contexts in opening order (the tab groups' order). */
+    ctxs: ProjectContext[];
+    /** The current context, whose fields live on the App itself. */
+    ctx: ProjectContext | null;
   }
 }
 

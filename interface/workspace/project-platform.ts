@@ -13,4 +13,5 @@ export interface ProjectPlatform {
   mkdirs(root: string, path: string): unknown;
   remove(root: string, path: string): unknown;
   rename(root: string, path: string, newName: string): string;
+  exists?(root: string, path: string): boolean;
 }

@@ -175,6 +175,18 @@ export class Project {
     await this.platform.writeBase64Async(this.root, this.abs(path), bytesToB64(bytes));
   }
 
+  /** Asks the disk itself, not the last walk, which may have been cut short or be out of date. */
+  exists(path: string): boolean {
+    const pf = this.platform;
+    if (pf.exists) return !!pf.exists(this.root, this.abs(path));
+    try {
+      pf.readBase64(this.root, this.abs(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   mkdir(path: string): void {
     this.platform.mkdirs(this.root, this.abs(path));
   }

@@ -27,13 +27,14 @@ export async function buildPageFolder(): Promise<string> {
   const common = { bundle: true, format: 'iife' as const, platform: 'browser' as const, target: 'es2022', logLevel: 'error' as const };
   await build({ ...common, entryPoints: [join(ROOT, 'interface/main.ts')], outfile: join(dir, 'lumora.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'test/foundation/fixtures/probe.ts')], outfile: join(dir, 'probe.js') });
+  await build({ ...common, entryPoints: [join(ROOT, 'interface/outreach/campaign-bundle.ts')], outfile: join(dir, 'campanhas.js') });
   return dir;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(browserArgs: string[] = []): Promise<Harness> {
   const dir = await buildPageFolder();
   const { server, url } = await startStaticServer(dir);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   return {
     url,
     browser,

@@ -50,10 +50,10 @@ describe('start-up and page translation', () => {
   it('paints nothing of the closed drawer into the window', async () => {
     const page = await hx.newPage({ probe: false });
     await page.setViewport({ width: 1000, height: 700 });
-    // The home screen's background is plain: a strip at the left edge looks like one in the middle.
+    // The home screen's margins are plain: a strip at the left edge looks like one at the right edge.
     const edge = await page.screenshot({ clip: { x: 0, y: 400, width: 24, height: 24 }, encoding: 'base64' });
-    const middle = await page.screenshot({ clip: { x: 300, y: 600, width: 24, height: 24 }, encoding: 'base64' });
-    expect(edge).toBe(middle);
+    const other = await page.screenshot({ clip: { x: 976, y: 400, width: 24, height: 24 }, encoding: 'base64' });
+    expect(edge).toBe(other);
     await page.close();
   });
 
@@ -335,14 +335,15 @@ describe('settings and the simulated file system in the page', () => {
     await page.evaluate(() => {
       const s = probe.settings.loadSettings();
       s.engine = 'xelatex';
-      s.sessao = [{ root: 'mock:Documentos/Lumora', base: 'tese' }];
+      // A field the App itself does not rewrite at start (it rewrites the remembered projects).
+      s.outroCampo = [{ root: 'mock:Documentos/Lumora', base: 'tese' }];
       probe.settings.saveSettings(s);
     });
     await page.reload({ waitUntil: 'load' });
     await page.addScriptTag({ url: hx.url + 'probe.js' });
     expect(await page.evaluate(() => {
       const s = probe.settings.loadSettings();
-      return [s.engine, s.sessao, s.theme, s.spellLang];
+      return [s.engine, s.outroCampo, s.theme, s.spellLang];
     })).toEqual(['xelatex', [{ root: 'mock:Documentos/Lumora', base: 'tese' }], 'auto', 'pt_BR']);
     const fallbacks = await page.evaluate(() => {
       const out: unknown[] = [];

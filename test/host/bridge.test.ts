@@ -1,6 +1,6 @@
 // Every bridge method over both channels, in real headless Chromium, through the host's own
 // channel code and bridge script; dialogs, clipboard and browser are stand-ins on PATH.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -70,7 +70,7 @@ afterAll(async () => {
 });
 
 describe('the bridge object', () => {
-  it('holds the flags, the system name and the 21 + 9 methods, and cannot be replaced', async () => {
+  it('holds the flags, the system name and the 22 + 9 methods, and cannot be replaced', async () => {
     const shape = await h.page.evaluate(() => {
       const n = (window as unknown as { LumoraNative: Record<string, unknown> }).LumoraNative;
       const fns = Object.keys(n).filter((k) => typeof n[k] === 'function');
@@ -82,7 +82,7 @@ describe('the bridge object', () => {
     expect(shape.fns).toEqual([
       'list', 'readText', 'writeText', 'readBase64', 'writeBase64', 'mkdirs', 'remove', 'rename', 'exists', 'rootLabel',
       'findFolderFor', 'sharePdf', 'isOnline', 'getLaunchFile', 'appVersion', 'setTheme', 'exitApp', 'openExternal',
-      'nativeTexInfo', 'cancelNative', 'vetrinoInstalado',
+      'nativeTexInfo', 'cancelNative', 'vetrinoInstalado', 'realPath',
       'writeBase64Async', 'pickFolder', 'pickFolderAt', 'openDocument', 'pickFiles', 'compileOnline', 'compileNative',
       'editarNoVetrino', 'copyImage',
     ]);
@@ -109,6 +109,16 @@ describe('synchronous methods', () => {
       ok: true, data: { root: 'dir:' + proj, path: 'cap/um.tex' },
     });
     expect(await callSync(h.page, 'findFolderFor', r)).toEqual({ ok: true, data: null });
+  });
+
+  it('realPath answers the same folder however a root reaches it, links resolved', async () => {
+    const link = path.join(dir, 'atalho');
+    symlinkSync(proj, link);
+    const real = realpathSync(proj);
+    expect(await callSync(h.page, 'realPath', 'dir:' + link, 'cap')).toEqual({ ok: true, data: path.join(real, 'cap') });
+    expect(await callSync(h.page, 'realPath', 'dir:' + proj, '')).toEqual({ ok: true, data: real });
+    expect(await callSync(h.page, 'realPath', 'file:' + path.join(link, 'cap/um.tex'), '')).toEqual({ ok: true, data: path.join(real, 'cap/um.tex') });
+    expect((await callSync(h.page, 'realPath', 'dir:' + proj, 'nada')).ok).toBe(false);
   });
 
   it('the internal root lives in Documents/Lumora and is made on use', async () => {

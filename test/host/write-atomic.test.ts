@@ -1,10 +1,11 @@
-import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { chmodSync, chownSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TMP_SUFFIX, tempNameFor, writeAtomic, writeAtomicAsync } from '../../host/write-atomic.js';
+import { checkoutForOtherUser } from '../helpers/other-user.js';
 
 const SIZE = 8 << 20;
 let dir: string;
@@ -64,6 +65,25 @@ describe('writeAtomic', () => {
     expect(readFileSync(target, 'utf8')).toBe('two');
     expect(statSync(target).mode & 0o777).toBe(0o750);
     expect(readdirSync(path.dirname(target))).toEqual(['x.sh']);
+  });
+
+  it('a read-only file is refused, not replaced, for a user without root\'s rights', () => {
+    const isRoot = process.getuid?.() === 0;
+    const box = mkdtempSync(path.join(tmpdir(), 'lumora-atomic-ro-'));
+    try {
+      const checkout = isRoot ? checkoutForOtherUser() : path.resolve('.');
+      if (isRoot) {
+        chmodSync(box, 0o755);
+        chownSync(box, 65534, 65534);
+      }
+      const args = ['--import', 'tsx', path.join(checkout, 'test/host/fixtures/as-user/write-read-only.ts'), box];
+      const out = isRoot
+        ? execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, ...args], { encoding: 'utf8', cwd: checkout, env: { ...process.env, HOME: '/tmp' } })
+        : execFileSync(process.execPath, args, { encoding: 'utf8' });
+      expect(JSON.parse(out.trim().split('\n').pop()!)).toEqual({ sync: 'EACCES', async: 'EACCES', text: 'antes', names: ['fixo.tex', 'novo.tex'] });
+    } finally {
+      rmSync(box, { recursive: true, force: true });
+    }
   });
 
   it('a failed write leaves the target as it was', () => {

@@ -7,9 +7,11 @@ import enProject from './en/project.js';
 import enLog from './en/log.js';
 import enEditor from './en/editor.js';
 import enSpell from './en/spell.js';
+import enSnippets from './en/snippets.js';
 import enShell from './en/shell.js';
 import enAids from './en/aids.js';
 import enOutreach from './en/outreach.js';
+import enContexts from './en/contexts.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
 import esEngine from './es/engine.js';
@@ -18,13 +20,15 @@ import esProject from './es/project.js';
 import esLog from './es/log.js';
 import esEditor from './es/editor.js';
 import esSpell from './es/spell.js';
+import esSnippets from './es/snippets.js';
 import esShell from './es/shell.js';
 import esAids from './es/aids.js';
 import esOutreach from './es/outreach.js';
+import esContexts from './es/contexts.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSpell, enShell, enAids, enOutreach,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enContexts,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSpell, esShell, esAids, esOutreach,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esContexts,
 );

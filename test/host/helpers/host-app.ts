@@ -106,10 +106,14 @@ function waitFor(cond: () => boolean, what: string, ms = 30000): Promise<void> {
 }
 
 /** Runs the host program with the given arguments; resolves once its page has loaded. */
-export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir, www?: string): Promise<RunningHost> {
+export async function startHost(box: Sandbox, args: string[] = [], cwd = box.dir, www?: string, { uid }: { uid?: number } = {}): Promise<RunningHost> {
   const main = await bundleHost(www);
+  // Another user (uid) runs it through setpriv, which execs in place: the child's pid is the host's.
+  const [cmd, pre] = uid === undefined
+    ? [process.execPath, []]
+    : ['setpriv', [`--reuid=${uid}`, `--regid=${uid}`, '--clear-groups', process.execPath]];
   // Port 0: Chromium picks a free one and the host prints it.
-  const child = spawn(process.execPath, [main, ...args], {
+  const child = spawn(cmd, [...pre, main, ...args], {
     cwd, env: { ...box.env, LUMORA_DEBUG_PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

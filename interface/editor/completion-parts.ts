@@ -1,0 +1,17 @@
+// What completion, snippet fields, the environment helpers and the include buttons put into every
+// editor state, as the Editor's part set.
+import { completeLatex } from './completion-source.js';
+import type { EditorParts } from './editor-parts.js';
+import { closeEnvOnEnter } from './environment-close.js';
+import { environmentMirror } from './environment-mirror.js';
+import { includeButtons } from './include-buttons.js';
+import { insertTemplateInView, snippetFields } from './snippet-fields.js';
+
+export const completionParts: EditorParts = {
+  complete: (editor, context) => completeLatex(context, editor.data),
+  fields: () => snippetFields,
+  insertTemplate: (view, tpl) => insertTemplateInView(view, tpl),
+  closeEnvOnEnter,
+  environment: () => environmentMirror,
+  includeButtons: (onOpen) => includeButtons(onOpen),
+};

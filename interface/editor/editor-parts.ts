@@ -1,0 +1,34 @@
+// The extensions that other editor modules bring into every editor state (completion, snippet fields,
+// environment helpers, user macros, include buttons, spell checking). Each module exports a part set and
+// adds one line to EDITOR_PART_SETS (editor-part-sets.ts); the Editor fills its slots from the merge.
+import type { CompletionContext, CompletionResult } from '@codemirror/autocomplete';
+import type { Extension } from '@codemirror/state';
+import type { Command, EditorView } from '@codemirror/view';
+import type { Editor } from './editor.js';
+
+export interface EditorParts {
+  /** The completion popup's only source (its `_complete`). */
+  complete?(editor: Editor, context: CompletionContext): CompletionResult | null | Promise<CompletionResult | null>;
+  /** Snippet fields: `fieldsState` and `fieldKeymap` (at the highest precedence). */
+  fields?(editor: Editor): Extension;
+  /** Applies a snippet template over the main selection, the selected text filling the first "%S". */
+  insertTemplate?(view: EditorView, tpl: string): void;
+  /** Enter closing an open environment; answering false lets the standard Enter apply. */
+  closeEnvOnEnter?: Command;
+  /** Environment-name mirroring: `espelhoAmbiente`, `espelhoFiltro`, `espelhoTema`. */
+  environment?(editor: Editor): Extension;
+  /** User macros; `getMacros` never fails and answers a list. */
+  macros?(getMacros: () => readonly unknown[], editor: Editor): Extension;
+  /** Include buttons, pressed with the name and the document position. */
+  includeButtons?(onOpenInclude: (name: string, position: number) => void, editor: Editor): Extension;
+  /**
+   * The spell-check extension with the editor's client (`editor.opts.spell`), its current
+   * `settings.spellLang` and its suggestion menu; called only when the options carry a client.
+   */
+  spell?(editor: Editor): Extension;
+}
+
+/** Later sets win for a member that two give. */
+export function mergeParts(sets: readonly EditorParts[]): EditorParts {
+  return Object.assign({}, ...sets) as EditorParts;
+}

@@ -1,0 +1,30 @@
+// The code-editor component's own interface texts (search panel, go-to-line, completion, diagnostics,
+// announcements), translated once when the page loads.
+import { tt } from '../foundation/i18n.js';
+
+export const PHRASES: Record<string, string> = {
+  Find: tt('Buscar'),
+  Replace: tt('Substituir'),
+  next: tt('próximo'),
+  previous: 'anterior',
+  all: 'todos',
+  'match case': tt('diferenciar maiúsculas'),
+  regexp: tt('expressão regular'),
+  'by word': tt('palavra inteira'),
+  replace: 'substituir',
+  'replace all': tt('substituir tudo'),
+  close: 'fechar',
+  'Go to line': tt('Ir para a linha'),
+  go: 'ir',
+  'current match': tt('ocorrência atual'),
+  'on line': tt('na linha'),
+  'replaced match on line $': tt('substituído na linha $'),
+  'replaced $ matches': tt('$ ocorrências substituídas'),
+  'Control character': tt('Caractere de controle'),
+  'Folded lines': tt('Linhas recolhidas'),
+  'Unfolded lines': tt('Linhas expandidas'),
+  Completions: tt('Sugestões'),
+  Diagnostics: tt('Diagnósticos'),
+  'No diagnostics': tt('Sem diagnósticos'),
+  'Selection deleted': tt('Seleção apagada'),
+};

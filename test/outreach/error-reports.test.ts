@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { higieniza, montaRelatorio, normaliza, preambulo, sha256 } from '../../interface/outreach/error-reports.js';
+import type { LogItem } from '../../interface/workspace/log-item.js';
+
+const item = (type: LogItem['type'], message: string, extra: Partial<LogItem> = {}): LogItem =>
+  ({ type, file: 'x', line: 1, message, detail: '', context: '', hint: '', ...extra });
+
+const NAMES = new Set(['capitulo-joana.tex', 'main.tex', 'foto-ricardo.png', 'minhaclasse.cls']);
+
+describe('sanitising', () => {
+  it.each([
+    ['File `C:\\Users\\ana\\tese\\cap1.tex\' not found.', "File `<arquivo>' not found."],
+    ["File `geometry.sty' not found.", "File `geometry.sty' not found."],
+    ["File `minhaclasse.cls' not found.", "File `<arquivo>' not found."],
+    ['Cannot open /home/ana/tese/cap1.tex now', 'Cannot open <caminho> now'],
+    ['Cannot open C:\\tese\\a b\\cap.tex', 'Cannot open <caminho>'],
+    ['See capitulo-joana.tex and capitulo-joana for details', 'See <arquivo> and <arquivo> for details'],
+    ['Line 123456 and 1234', 'Line # and 1234'],
+    ['first line\nsecond line with /etc/passwd', 'first line'],
+    ['a relative one: figs/ricardo.png here', 'a relative one: <caminho> here'],
+  ])('%j', (msg, want) => {
+    expect(higieniza(msg, NAMES)).toBe(want);
+  });
+
+  it('cuts at 200 characters', () => {
+    expect(higieniza('x'.repeat(300), NAMES)).toHaveLength(200);
+  });
+});
+
+describe('preamble names', () => {
+  it('classes and packages in order, local ones marked, comments and the body left out', () => {
+    const text = '\\documentclass[12pt]{minhaclasse}\n% \\usepackage{segredo}\n\\usepackage[T1]{fontenc}\n\\usepackage{amsmath, amssymb,amsmath}\n'
+      + '\\RequirePackage{meuestilo}\n\\begin {document}\n\\usepackage{depois}';
+    expect(preambulo(text, new Set([...NAMES, 'meuestilo.sty']))).toEqual({ classe: ['<local>'], pacotes: ['fontenc', 'amsmath', 'amssymb', '<local>'] });
+  });
+});
+
+describe('reports', () => {
+  const base = { versao: '1.4.2', motor: 'embutido', programa: 'lualatex', projectFiles: ['capitulos/capitulo-joana.tex', 'main.tex', 'figs/foto-ricardo.png'] };
+
+  it('a canary project gives none of its words, names or folders', async () => {
+    const log = "! Undefined control sequence.\nl.12 O segredo-canario \\foo\nFile `figs/foto-ricardo.png' not found\n"
+      + "(/home/joana/Documentos/Tese/capitulos/capitulo-joana.tex\nFile `nao-existe.sty' not found.";
+    const r = await montaRelatorio({
+      ...base, log, mainText: '\\documentclass{article}\\usepackage{graphicx}\\begin{document}segredo-canario\\end{document}',
+      items: [
+        item('error', 'Undefined control sequence \\foo em /home/joana/Documentos/Tese/capitulos/capitulo-joana.tex'),
+        item('warning', "Arquivo não encontrado: capitulos/capitulo-joana.tex"),
+        item('warning', 'Reference `fig:ricardo\' on page 3 undefined'),
+      ],
+    });
+    const text = JSON.stringify(r);
+    for (const secret of ['segredo-canario', 'joana', 'ricardo', 'Documentos', 'Tese', '/home']) expect(text).not.toContain(secret);
+    expect(r).toMatchObject({ tipo: 'erro', programa: 'pdflatex', tipoErro: 'pacote_ausente', etiqueta: 'provavel_app', faltando: ['nao-existe.sty', '<arquivo do usuário>'], classe: ['article'], pacotes: ['graphicx'] });
+    expect(r.avisos).toHaveLength(1);
+    expect(r.assinatura).toMatch(/^[0-9a-f]{24}$/);
+  });
+
+  it.each([
+    [[item('error', 'Undefined control sequence.')], '', false, 'erro', 'provavel_usuario'],
+    [[], "File `figura.png' not found", false, 'sem_mensagem', 'provavel_usuario'],
+    [[], '', true, 'travamento', 'provavel_app'],
+    [[item('error', 'Não consegui ler a figura “a.pdf”')], '', false, 'erro', 'provavel_app'],
+    [[item('error', 'Something odd happened')], '', false, 'erro', 'provavel_app'],
+  ])('kind and label %#', async (items, log, crashed, tipoErro, etiqueta) => {
+    const r = await montaRelatorio({ ...base, items, log, crashed });
+    expect([r.tipoErro, r.etiqueta]).toEqual([tipoErro, etiqueta]);
+    if (crashed) expect(r.erros).toEqual([]);
+  });
+
+  it('the same message with other small numbers gives the same signature', async () => {
+    const a = await montaRelatorio({ ...base, items: [item('error', 'Missing number at 12')] });
+    const b = await montaRelatorio({ ...base, items: [item('error', 'Missing number at 7')] });
+    const c = await montaRelatorio({ ...base, items: [item('error', 'Extra }')] });
+    expect(a.assinatura).toBe(b.assinatura);
+    expect(a.assinatura).not.toBe(c.assinatura);
+    expect(normaliza('  Erro  12 e 345 ')).toBe('erro # e #');
+    expect(await sha256('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+});
