@@ -1,6 +1,7 @@
 // The one application object as every layer of the page sees it. The shell's App class implements it;
 // each subsystem adds the fields and members it owns by declaration merging, in the module that
 // implements them, and hands its members to the shell as a member set (docs/app.md).
+import type { CompileResult } from '../../common/compile-types.js';
 import type { Settings } from './settings.js';
 
 /** The offline engine's state as the engine card and the engine button show it. */
@@ -59,6 +60,8 @@ export interface AppShape {
   compiling?: boolean;
   compile?(opts?: { online?: boolean; auto?: boolean }): Promise<unknown>;
   setStatus?(kind: string, text: string): void;
+  /** The offline engine's run of a compile; `subst` gives project paths replacement bytes. */
+  runEngine?(main: string, program: string, refreshed: Set<string> | null, subst?: Map<string, Uint8Array> | null): Promise<CompileResult | null>;
   setOnlineBadge?(on: boolean): void;
   applyDiagnostics?(): void;
   refreshBeamer?(): void;
@@ -66,8 +69,6 @@ export interface AppShape {
   newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
-  inverseSync?(page: number, x: number, y: number): void;
-  openPdfLink?(address: string): void;
   addUserWord?(word: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;

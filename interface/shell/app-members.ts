@@ -13,6 +13,9 @@ import { contextMembers } from '../workspace/project-contexts.js';
 import { openingMembers } from '../workspace/project-opening.js';
 import { savingMembers } from '../workspace/saving.js';
 import { tabMembers } from '../workspace/tabs.js';
+import { pdfMembers } from '../workspace/pdf-members.js';
+import { syncMembers } from '../workspace/sync-members.js';
+import { figureMembers } from '../workspace/figure-members.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   homeMembers,
@@ -27,6 +30,9 @@ export const MEMBER_SETS: AppMembers[] = [
   tabMembers,
   includeMembers,
   snippetMembers,
+  pdfMembers,
+  syncMembers,
+  figureMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

@@ -6,6 +6,7 @@ import { tt } from '../foundation/i18n.js';
 import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
 import { buildEditor } from '../editor/editor-app.js';
+import { buildPdfView } from '../workspace/pdf-app.js';
 import type { KeyValueStore } from './boot-guard.js';
 
 export interface AppParts {
@@ -42,5 +43,6 @@ export function defaultParts(): AppParts {
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
     buildEditor,
+    buildPdfView,
   };
 }

@@ -20,7 +20,6 @@ declare module '../foundation/app-shape.js' {
     newFile?(): unknown;
     commandSearch?(): unknown;
     openModelos?(): unknown;
-    sharePdf?(): unknown;
     openSettings?(): unknown;
     showKeys?(): unknown;
     showAbout?(): unknown;
