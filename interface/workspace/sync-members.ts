@@ -5,7 +5,7 @@ import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import { tt } from '../foundation/i18n.js';
 import { toast } from '../foundation/toast.js';
 import { platformOf } from './app-collaborators.js';
-import { SyncTex } from './synctex.js';
+import type { SyncTex } from './synctex.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape {
@@ -26,8 +26,10 @@ interface Layout {
   showPane?(pane: 'editor' | 'pdf'): unknown;
 }
 
-function syncOf(app: AppShape): SyncTex | null {
-  return app.synctex instanceof SyncTex ? app.synctex : null;
+/** The context's SyncTeX data, when it has some (any reader with both searches serves). */
+function syncOf(app: AppShape): Pick<SyncTex, 'inverse' | 'forward'> | null {
+  const sx = app.synctex as Partial<SyncTex> | null;
+  return sx && typeof sx.inverse === 'function' && typeof sx.forward === 'function' ? (sx as SyncTex) : null;
 }
 
 /** Shows a pane: the single-pane layout switches to it, the two-pane layout leaves "only the other". */

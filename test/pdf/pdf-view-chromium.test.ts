@@ -3,7 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPdfPage, type PdfPageServer } from './helpers/pdf-page.js';
-import { LINKS_DOC, longDoc, MIXED_DOC, runTex, type TexOutput } from './helpers/tex.js';
+import { LINKS_DOC, longDoc, MIXED_DOC, removeTexFolders, runTex, type TexOutput } from './helpers/tex.js';
 
 type Win = {
   LumoraPdf: { PdfView: new (el: HTMLElement, o: object) => any; SyncTex: new (t: string, d: string) => any };
@@ -30,7 +30,10 @@ beforeAll(async () => {
   url.mixed = srv.put('mixed.pdf', runTex({ 'main.tex': MIXED_DOC }, 'main.tex', 'pdflatex', 1).pdf);
   url.junk = srv.put('junk.pdf', new TextEncoder().encode('%PDF-1.4\nnot really a PDF\n'));
 }, 300_000);
-afterAll(() => srv?.close());
+afterAll(async () => {
+  await srv?.close();
+  removeTexFolders();
+});
 
 /** A page with a view in the host, its callbacks recorded in `events`. */
 async function viewPage(opts: { width?: number; height?: number; dpr?: number; touch?: boolean; zoomMode?: unknown } = {}): Promise<Page> {

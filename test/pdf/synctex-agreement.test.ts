@@ -2,16 +2,16 @@
 // TeX and by the offline engine's passes: pdfLaTeX, XeLaTeX and LuaLaTeX, a main file in a
 // subfolder with \input chapters, two-column pages and a beamer deck.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineContext, type TestEngine } from '../passes/helpers/context.js';
+import { privateEngine, type PrivateEngine } from './helpers/engine.js';
 import { agreement, pct, type Agreement } from './helpers/sync-agreement.js';
-import { compileByEngine, compileByNative, SYNC_DOCS, type Compiled } from './helpers/sync-docs.js';
+import { compileByEngine, compileByNative, removeSyncFolders, SYNC_DOCS, type Compiled } from './helpers/sync-docs.js';
 
 describe('SyncTeX reader agrees with the synctex tool', () => {
-  let te: TestEngine;
+  let te: PrivateEngine;
   const results: Agreement[] = [];
 
   beforeAll(async () => {
-    te = await engineContext();
+    te = await privateEngine();
     const compiled: Compiled[] = [];
     for (const doc of SYNC_DOCS) {
       compiled.push(await compileByNative(doc));
@@ -26,7 +26,10 @@ describe('SyncTeX reader agrees with the synctex tool', () => {
       );
     }
   }, 900_000);
-  afterAll(() => te?.close());
+  afterAll(async () => {
+    await te?.close();
+    removeSyncFolders();
+  });
 
   it('inverse: file and line of at least 95% of word positions overall and 90% in each document', () => {
     const n = results.reduce((a, r) => a + r.inverse.n, 0);

@@ -1,6 +1,6 @@
 // Documents for the SyncTeX checks, compiled here by both local routes, and the PDF's words as
 // poppler's pdftotext places them (an outside view of where the text is).
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -160,8 +160,15 @@ export interface Compiled {
   toolName: (projectPath: string) => string;
 }
 
+const made: string[] = [];
+
+export function removeSyncFolders(): void {
+  for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
+}
+
 function writeProject(files: Record<string, string>): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'lumora-sync-'));
+  made.push(dir);
   for (const [rel, text] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
     writeFileSync(path.join(dir, rel), text);
@@ -201,6 +208,7 @@ export function compileByEngine(ctx: EngineContext, doc: SyncDoc): Compiled {
   });
   if (!r.ok || !r.pdf || !r.synctex) throw new Error(`${doc.name}: the engine failed\n${r.log.slice(-2000)}`);
   const out = mkdtempSync(path.join(tmpdir(), 'lumora-sync-out-'));
+  made.push(out);
   const pdfPath = path.join(out, 'doc.pdf');
   writeFileSync(pdfPath, r.pdf);
   writeFileSync(path.join(out, 'doc.synctex'), r.synctex);

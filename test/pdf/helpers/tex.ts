@@ -1,6 +1,6 @@
 // Test PDFs made by the real pdfLaTeX of TeX Live, with their uncompressed SyncTeX text.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,8 +10,16 @@ export interface TexOutput {
   synctex: string;
 }
 
+/** Folders made by this process's runs, removed by `removeTexFolders`. */
+const made: string[] = [];
+
+export function removeTexFolders(): void {
+  for (const d of made.splice(0)) rmSync(d, { recursive: true, force: true });
+}
+
 export function runTex(files: Record<string, string | Uint8Array>, main = 'main.tex', engine = 'pdflatex', runs = 2): TexOutput {
   const dir = mkdtempSync(path.join(tmpdir(), 'lumora-tex-'));
+  made.push(dir);
   for (const [rel, body] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
     writeFileSync(path.join(dir, rel), body);
