@@ -450,17 +450,23 @@ export class PdfView implements GestureHost {
   async goToDest(dest: unknown): Promise<boolean> {
     const doc = this.doc;
     if (!doc) return false;
-    const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
-    if (!Array.isArray(explicit) || !explicit.length) return false;
-    const ref = explicit[0];
+    let explicit: unknown;
     let index: number;
-    if (Number.isInteger(ref)) index = ref as number;
-    else if (ref && typeof ref === 'object') index = await doc.getPageIndex(ref);
-    else return false;
+    try {
+      explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
+      if (!Array.isArray(explicit) || !explicit.length) return false;
+      const ref = explicit[0];
+      if (Number.isInteger(ref)) index = ref as number;
+      else if (ref && typeof ref === 'object') index = await doc.getPageIndex(ref);
+      else return false;
+    } catch {
+      // A destination or page reference the document does not have.
+      return false;
+    }
     if (doc !== this.doc) return false;
     const b = this.pages[index];
     if (!b?.page) return false;
-    const { left, top } = destinationPoint(explicit);
+    const { left, top } = destinationPoint(explicit as unknown[]);
     let topOff = 0;
     let leftOff: number | null = null;
     if (top !== null) {

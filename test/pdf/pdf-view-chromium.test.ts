@@ -297,6 +297,33 @@ describe('PDF view in Chromium', () => {
     await page.close();
   });
 
+  it('a two-finger pinch zooms around its midpoint; one within 2 % of its start changes nothing', async () => {
+    const page = await viewPage({ touch: true });
+    await load(page, url.long!);
+    await page.evaluate(() => (window as unknown as Win).view.restorePosition({ index: 10, frac: 0.3, xfrac: 0 }));
+    const cdp = await page.createCDPSession();
+    const pinch = async (from: number, to: number) => {
+      const pts = (d: number) => [{ x: 400 - d / 2, y: 300, id: 0 }, { x: 400 + d / 2, y: 300, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pts(from) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts((from + to) / 2) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts(to) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const s0 = (await state(page)).scale;
+    const mid = { x: 400, y: 300 };
+    const under = await page.evaluate((f) => (window as unknown as Win).view._savePosition(f), mid);
+    await pinch(100, 101.5);
+    expect((await state(page)).scale).toBe(s0);
+    await pinch(100, 150);
+    const s1 = await state(page);
+    expect(s1.scale).toBeCloseTo(s0 * 1.5, 2);
+    const after = await page.evaluate((f) => (window as unknown as Win).view._savePosition(f), mid);
+    expect(after.index).toBe(under.index);
+    expect(after.frac).toBeCloseTo(under.frac, 2);
+    expect(await page.evaluate(() => (window as unknown as Win).view.pagesEl.style.transform)).toBe('');
+    await page.close();
+  });
+
   it('flips pages with the keys, two quick presses chaining from where the first landed', async () => {
     const page = await viewPage();
     await load(page, url.long!);
