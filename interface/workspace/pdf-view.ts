@@ -229,14 +229,10 @@ export class PdfView implements GestureHost {
       return { div, canvas: null, page, w: sizes[index]!.w, h: sizes[index]!.h, scale: 0, stale: true, visible: false, index, linkLayer: null, linksFor: null };
     });
     this.pagesEl.append(...this.pages.map((b) => b.div));
+    // The scroller keeps room for its scroll bar (style sheet), so the width a fit mode divides does
+    // not change when the column grows taller than the pane.
     this.scale = this._computeScale();
     this._layout();
-    // The column may have just grown a scroll bar, which narrows the width a fit mode divides.
-    const settled = this._computeScale();
-    if (Math.abs(settled - this.scale) > 0.001) {
-      this.scale = settled;
-      this._layout();
-    }
     for (const b of this.pages) this.observer.observe(b.div);
   }
 
