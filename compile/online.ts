@@ -3,11 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import type { OnlineCompileReply } from '../common/compile-types.js';
 import { VERSION } from '../common/version.js';
+import { ONLINE_SERVICE_URL } from '../common/online-service.js';
 import { engineName } from './pass-rules.js';
 
-/** The service's base address (a setting; this is its default) and the name shown after "online". */
-export const ONLINE_SERVICE_URL = 'https://texlive.net';
-export const ONLINE_SERVICE_NAME = 'TeXLive.net';
+export { ONLINE_SERVICE_NAME, ONLINE_SERVICE_URL } from '../common/online-service.js';
 export const ONLINE_PATH = '/cgi-bin/latexcgi';
 export const ONLINE_TIMEOUT_MS = 150_000;
 

@@ -1,7 +1,6 @@
 // The one application object as every layer of the page sees it. The shell's App class implements it;
 // each subsystem adds the fields and members it owns by declaration merging, in the module that
 // implements them, and hands its members to the shell as a member set (docs/app.md).
-import type { CompileResult } from '../../common/compile-types.js';
 import type { Settings } from './settings.js';
 
 /** The offline engine's state as the engine card and the engine button show it. */
@@ -50,31 +49,19 @@ export interface AppShape {
   applyLayout?(): void;
   setupSwipe?(): void;
   setupDivider?(): void;
-  setupShortcutScroll?(): void;
-  buildShortcuts?(): void;
-  onPhysicalShortcut?(ev: KeyboardEvent): boolean;
-  renderMessages?(): void;
-  renderEngineState?(): void;
-  useNative?(): boolean;
-  /** A compile is running. */
-  compiling?: boolean;
-  compile?(opts?: { online?: boolean; auto?: boolean }): Promise<unknown>;
-  setStatus?(kind: string, text: string): void;
-  /** The offline engine's run of a compile; `subst` gives project paths replacement bytes. */
-  runEngine?(main: string, program: string, refreshed: Set<string> | null, subst?: Map<string, Uint8Array> | null): Promise<CompileResult | null>;
-  setOnlineBadge?(on: boolean): void;
-  applyDiagnostics?(): void;
-  refreshBeamer?(): void;
   previewImage?(path: string): unknown;
   newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
-  addUserWord?(word: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
+  renderCompileButton?(): void;
+  toggleMessages?(force?: boolean): void;
+  showPane?(pane: 'editor' | 'pdf', quiet?: boolean): void;
+  renderPaneSwitch?(): void;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

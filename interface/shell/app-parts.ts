@@ -8,6 +8,7 @@ import { Engine } from '../../compile/engine-client.js';
 import { buildEditor } from '../editor/editor-app.js';
 import { buildPdfView } from '../workspace/pdf-app.js';
 import type { KeyValueStore } from './boot-guard.js';
+import { SpellClient } from '../editor/spell-client.js';
 
 export interface AppParts {
   platform: Platform;
@@ -44,5 +45,9 @@ export function defaultParts(): AppParts {
     createEngine: () => new Engine({ tt }),
     buildEditor,
     buildPdfView,
+    buildSpell: (app) => {
+      app.spell = new SpellClient('spell/');
+      app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);
+    },
   };
 }

@@ -4,18 +4,12 @@
 import type { CompileResult } from '../../common/compile-types.js';
 import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import { tt } from '../foundation/i18n.js';
-import { html, type Markup } from '../foundation/markup.js';
 import { brokenFigures } from './broken-figures.js';
+import { runningStatus } from './compile-notes.js';
 import { figurePage, locateFigureLineIn, resolveFigureIn } from './figure-place.js';
 import { basename } from './paths.js';
 import { MAX_PAGES, rebuildPdfAsImage } from './rebuild-pdf-image.js';
-
-/** What the repair leaves for the result handling: a bitmap copy was used, or why not. */
-export interface FigureNote {
-  path: string;
-  ok: boolean;
-  why?: string;
-}
+import type { FigureNote } from './result-items.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape {
@@ -23,12 +17,6 @@ declare module '../foundation/app-shape.js' {
     locateFigureLine(name: string, main: string): { file: string; line: number } | null;
     retryBrokenPdfFigures(result: CompileResult, main: string, program: string): Promise<CompileResult | null>;
   }
-}
-
-/** The status line with a spinner; the words are text, escaped into the markup. */
-function running(app: AppShape, words: string): void {
-  const setStatus = app.setStatus as unknown as ((kind: string, text: Markup) => void) | undefined;
-  setStatus?.call(app, '', html`<span class="spinner" aria-hidden="true"></span> ${words}`);
 }
 
 /** A source's text: the open editor's, else the read cache's, else (main file only) the file's. */
@@ -98,7 +86,7 @@ export const figureMembers: AppMembers = {
         continue;
       }
       const page = askedPage(this, name, main);
-      running(this, tt('Consertando a figura {0}…', basename(path)));
+      this.setStatus('', runningStatus(tt('Consertando a figura {0}…', basename(path))));
       try {
         const copy = await rebuildPdfAsImage(bytes, { pages: page });
         const last = Math.min(copy.pages, MAX_PAGES);
@@ -117,8 +105,8 @@ export const figureMembers: AppMembers = {
       }
       if (this.project !== project) return null;
     }
-    if (!subst.size || !this.runEngine) return null;
-    running(this, tt('Compilando de novo com a figura consertada…'));
+    if (!subst.size) return null;
+    this.setStatus('', runningStatus(tt('Compilando de novo com a figura consertada…')));
     const again = await this.runEngine(main, program, null, subst);
     return again && !again.crashed ? again : null;
   },

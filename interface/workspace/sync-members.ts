@@ -5,7 +5,8 @@ import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import { tt } from '../foundation/i18n.js';
 import { toast } from '../foundation/toast.js';
 import { platformOf } from './app-collaborators.js';
-import type { SyncTex } from './synctex.js';
+import { syncTexReader } from './compile-result.js';
+import { SyncTex } from './synctex.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape {
@@ -20,12 +21,6 @@ const onlineHasNoSync = (): void =>
 /** Outputs of the compile that SyncTeX may name: never where the user typed. */
 const GENERATED = /\.(bbl|aux|toc|out|lof|lot|ind)$/i;
 
-/** The layout's side (single pane, the pane shown), reached only when the layout is there. */
-interface Layout {
-  single?: boolean;
-  showPane?(pane: 'editor' | 'pdf'): unknown;
-}
-
 /** The context's SyncTeX data, when it has some (any reader with both searches serves). */
 function syncOf(app: AppShape): Pick<SyncTex, 'inverse' | 'forward'> | null {
   const sx = app.synctex as Partial<SyncTex> | null;
@@ -34,9 +29,8 @@ function syncOf(app: AppShape): Pick<SyncTex, 'inverse' | 'forward'> | null {
 
 /** Shows a pane: the single-pane layout switches to it, the two-pane layout leaves "only the other". */
 function reveal(app: AppShape, pane: 'editor' | 'pdf'): void {
-  const l = app as unknown as Layout;
-  if (l.single) {
-    l.showPane?.(pane);
+  if (app.single) {
+    app.showPane?.(pane);
     return;
   }
   if (app.s.view === (pane === 'editor' ? 'only-pdf' : 'only-editor')) {
@@ -45,6 +39,9 @@ function reveal(app: AppShape, pane: 'editor' | 'pdf'): void {
     app.applyLayout?.();
   }
 }
+
+// Each successful compile's SyncTeX text becomes the context's data through this reader.
+syncTexReader.make = (text, projectDir) => new SyncTex(text, projectDir);
 
 export const syncMembers: AppMembers = {
   async inverseSync(page, x, y) {
