@@ -8,6 +8,7 @@ import { Engine } from '../../compile/engine-client.js';
 import { $ } from '../foundation/dom.js';
 import { attachScrollbar } from '../foundation/scrollbar.js';
 import { buildEditor } from '../editor/editor-app.js';
+import { buildPdfView } from '../workspace/pdf-app.js';
 import { editorOf, pdfOf } from './collaborators.js';
 import type { KeyValueStore } from './boot-guard.js';
 import { SpellClient } from '../editor/spell-client.js';
@@ -46,6 +47,7 @@ export function defaultParts(): AppParts {
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
     buildEditor,
+    buildPdfView,
     buildSpell: (app) => {
       app.spell = new SpellClient('spell/');
       app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);

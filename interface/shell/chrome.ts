@@ -45,10 +45,10 @@ export function engineLabel(engine: string, compileMode: string): string {
 function zoomMenu(app: AppShape, anchor: HTMLElement): void {
   const pdf = pdfOf(app);
   popupMenu(anchor, [
-    { label: tt('Ajustar à largura'), icon: 'fitWidth', action: () => pdf?.setZoom?.('fit-width') },
-    { label: tt('Página inteira'), icon: 'fitPage', action: () => pdf?.setZoom?.('fit-page') },
+    { label: tt('Ajustar à largura'), icon: 'fitWidth', action: () => pdf?.setZoom('fit-width') },
+    { label: tt('Página inteira'), icon: 'fitPage', action: () => pdf?.setZoom('fit-page') },
     '-',
-    ...ZOOM_SCALES.map((z) => ({ label: `${Math.round(z * 100)}%`, action: () => pdf?.setZoom?.(z) })),
+    ...ZOOM_SCALES.map((z) => ({ label: `${Math.round(z * 100)}%`, action: () => pdf?.setZoom(z) })),
   ]);
 }
 
@@ -107,9 +107,9 @@ export const chromeMembers: AppMembers = {
     click('#status', () => {
       if (this.messages.some((m) => m.type === 'error')) this.toggleMessages(true);
     });
-    click('#btn-undo', () => editorOf(this)?.undo?.());
-    click('#btn-redo', () => editorOf(this)?.redo?.());
-    click('#btn-search', () => editorOf(this)?.toggleSearch?.());
+    click('#btn-undo', () => editorOf(this)?.undo());
+    click('#btn-redo', () => editorOf(this)?.redo());
+    click('#btn-search', () => editorOf(this)?.toggleSearch());
     click('#btn-cmds', () => this.commandSearch?.());
     click('#btn-engine', (el) => this.engineMenu?.(el));
     click('#btn-compile', () => this.compile?.());
@@ -120,10 +120,10 @@ export const chromeMembers: AppMembers = {
     click('#btn-sync-back', () => this.syncBackHint?.());
     click('#btn-help-pdf', () => void abreAjuda('pdf'));
     click('#btn-pdf-dark', () => togglePdfDark(this));
-    click('#btn-zoom-out', () => pdfOf(this)?.zoomBy?.(1 / ZOOM_BUTTON_STEP));
-    click('#btn-zoom-in', () => pdfOf(this)?.zoomBy?.(ZOOM_BUTTON_STEP));
+    click('#btn-zoom-out', () => pdfOf(this)?.zoomBy(1 / ZOOM_BUTTON_STEP));
+    click('#btn-zoom-in', () => pdfOf(this)?.zoomBy(ZOOM_BUTTON_STEP));
     click('#zoom-label', (el) => zoomMenu(this, el));
-    click('#btn-fit-width', () => pdfOf(this)?.setZoom?.('fit-width'));
+    click('#btn-fit-width', () => pdfOf(this)?.setZoom('fit-width'));
     click('#btn-layout', (el) => this.layoutMenu(el));
     for (const t of $$('#msg-head .msg-tab')) t.addEventListener('click', () => selectMsgTab(this, t));
     click('#btn-help-msgs', () => void abreAjuda('erros'));

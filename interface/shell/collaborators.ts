@@ -2,20 +2,16 @@
 // has built them.
 import type { AppShape } from '../foundation/app-shape.js';
 import type { Editor } from '../editor/editor.js';
-
-export interface PdfFace {
-  scroller?: HTMLElement;
-  setZoom?(mode: string | number): void;
-  zoomBy?(factor: number, focus?: { x: number; y: number }): void;
-}
+import type { PdfView } from '../workspace/pdf-view.js';
 
 /** The editor, once start-up has built it. */
 export function editorOf(app: AppShape): Editor | null {
   return app.editor ?? null;
 }
 
-export function pdfOf(app: object): PdfFace | null {
-  return (app as { pdf?: PdfFace | null }).pdf ?? null;
+/** The PDF view, once start-up has built it. */
+export function pdfOf(app: AppShape): PdfView | null {
+  return app.pdf ?? null;
 }
 
 /** The editor's text area has the focus. */

@@ -63,7 +63,7 @@ function runKey(app: AppShape, a: PageKeyAction): void {
         app.saveSettings();
         editorOf(app)?.configure?.(editorSettings(app));
       } else {
-        pdfOf(app)?.zoomBy?.(a.step > 0 ? ZOOM_STEP : 1 / ZOOM_STEP);
+        pdfOf(app)?.zoomBy(a.step > 0 ? ZOOM_STEP : 1 / ZOOM_STEP);
       }
     }
   }
