@@ -54,7 +54,6 @@ async function instrument(page: Page): Promise<void> {
     g.calls = [];
     const count = (name: string) => (...a: unknown[]) => void g.calls.push(name + (name === 'saveAll' && a[0] !== true ? '(quiet)' : ''));
     for (const m of ['saveAs', 'commandSearch', 'saveAll', 'compile', 'forwardSync']) L[m] = count(m);
-    L.pdf = L.pdf ?? {};
     L.pdf.zoomBy = (f: number) => g.calls.push(`zoom${Math.round(f * 1000) / 1000}`);
     const configure = L.editor.configure.bind(L.editor);
     L.editor.configure = (s: { fontSize: number }) => {
@@ -109,8 +108,9 @@ async function run(page: Page, where: Where, k: Key): Promise<{ did: string; pre
 }
 
 describe('the global keys', () => {
-  for (const where of ['editor', 'dialog', 'home'] as Where[]) {
-    it(`with the ${where === 'editor' ? 'editor focused' : where === 'dialog' ? 'dialog open' : 'home screen shown'}`, async () => {
+  const TITLES: Record<Where, string> = { editor: 'the editor focused', pdf: 'the PDF focused', dialog: 'a dialog open', home: 'the home screen shown' };
+  for (const where of ['editor', 'pdf', 'dialog', 'home'] as Where[]) {
+    it(`with ${TITLES[where]}`, async () => {
       const page = await openApp(hx);
       await instrument(page);
       const got: Record<string, { did: string; prevented: boolean }> = {};
@@ -132,7 +132,7 @@ describe('the global keys', () => {
       { name: 'Ctrl+=', mods: ['Control'], key: 'Equal' },
     ];
     const got: Record<string, unknown> = {};
-    for (const where of ['editor', 'dialog', 'home'] as Where[]) {
+    for (const where of ['editor', 'pdf', 'dialog', 'home'] as Where[]) {
       for (const k of keys) {
         const r = await run(page, where, k);
         got[`${where} ${k.name}`] = r.prevented;

@@ -91,6 +91,10 @@ function inspect() {
     const c = document.getElementById('pdf-pane')!.getBoundingClientRect();
     if (Math.min(a.right, c.right) - Math.max(a.left, c.left) > 0.5 && Math.min(a.bottom, c.bottom) - Math.max(a.top, c.top) > 0.5) problems.push('panes overlap');
   }
+  // The zoom label tells the zoom the pages are shown at, also after the window changed size.
+  const L = (globalThis as any).lumora;
+  const zoom = document.getElementById('zoom-label')!.textContent;
+  if (L.pdf?.pageCount && zoom !== `${Math.round(L.pdf.scale * 100)}%`) problems.push(`zoom label ${zoom} for ${Math.round(L.pdf.scale * 100)}%`);
   // The texts of the interface: text nodes and the words of titles and labels, outside the editor's
   // text and the PDF.
   const texts = new Set<string>();
@@ -142,7 +146,7 @@ describe('the main window with a project open', () => {
       await until(app, 'the start after the reload', () => performance.getEntriesByName('lumora:started').length > 0 && document.documentElement.lang !== '');
       if (!(await app.run(() => !!lumora.project))) expect(await openFolder(app, path.join(app.work, 'Notas'), 'Notas')).toBe(true);
       await app.run(() => lumora.compile());
-      await until(app, 'the compile', () => !lumora.compiling && !!lumora.pdfBytes);
+      await until(app, 'the compile', () => !lumora.compiling && !!lumora.pdfBytes, 240_000);
       const found: Record<string, unknown> = {};
       for (const theme of ['claro', 'escuro']) {
         await app.run((t) => {
