@@ -61,16 +61,14 @@ export interface AppShape {
   setStatus?(kind: string, text: string): void;
   setOnlineBadge?(on: boolean): void;
   applyDiagnostics?(): void;
+  /** Shows a project file at a line. */
+  goTo?(file: string, line?: number | null): Promise<unknown> | unknown;
   refreshBeamer?(): void;
-  previewImage?(path: string): unknown;
-  newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
   inverseSync?(page: number, x: number, y: number): void;
   openPdfLink?(address: string): void;
   addUserWord?(word: string): void;
-  toggleDrawer?(open?: boolean): void;
-  renderTree?(): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;

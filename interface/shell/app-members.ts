@@ -13,6 +13,11 @@ import { contextMembers } from '../workspace/project-contexts.js';
 import { openingMembers } from '../workspace/project-opening.js';
 import { savingMembers } from '../workspace/saving.js';
 import { tabMembers } from '../workspace/tabs.js';
+import { drawerMembers } from '../workspace/file-drawer.js';
+import { fileOpMembers } from '../workspace/file-ops.js';
+import { imagePreviewMembers } from '../workspace/image-preview.js';
+import { saveAsMembers } from '../workspace/save-as.js';
+import { projectCopyMembers } from '../workspace/project-copy.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   homeMembers,
@@ -26,6 +31,11 @@ export const MEMBER_SETS: AppMembers[] = [
   savingMembers,
   tabMembers,
   includeMembers,
+  drawerMembers,
+  fileOpMembers,
+  imagePreviewMembers,
+  saveAsMembers,
+  projectCopyMembers,
   snippetMembers,
 ];
 

@@ -15,9 +15,6 @@ declare module '../foundation/app-shape.js' {
     // Members of other subsystems that the menus offer when they are there.
     renderEngineButton?(): void;
     compile?(opts?: { online?: boolean }): Promise<unknown> | unknown;
-    saveAs?(): unknown;
-    saveProjectTo?(): unknown;
-    newFile?(): unknown;
     commandSearch?(): unknown;
     openModelos?(): unknown;
     sharePdf?(): unknown;

@@ -12,6 +12,7 @@ import enShell from './en/shell.js';
 import enAids from './en/aids.js';
 import enOutreach from './en/outreach.js';
 import enContexts from './en/contexts.js';
+import enDrawer from './en/drawer.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
 import esEngine from './es/engine.js';
@@ -25,10 +26,11 @@ import esShell from './es/shell.js';
 import esAids from './es/aids.js';
 import esOutreach from './es/outreach.js';
 import esContexts from './es/contexts.js';
+import esDrawer from './es/drawer.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enContexts,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enContexts, enDrawer,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esContexts,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esContexts, esDrawer,
 );
