@@ -139,9 +139,9 @@ export const fileOpMembers: AppMembers = {
       return void toast(tt('Erro ao criar: {0}', messageOf(err)), 'error');
     }
     await refreshQuietly(project);
-    this.renderTree();
     this.toggleDrawer(false);
     await this.openFile(path);
+    this.renderTree();
   },
 
   async newFolder() {
