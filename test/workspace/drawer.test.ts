@@ -81,7 +81,7 @@ describe('drawer', () => {
     expect(labels()[0]).toBe('Definir como arquivo principal');
     (document.querySelector('.popup-menu .menu-item') as HTMLElement).click();
     expect([app.mainFile, app.mainFileChosen]).toEqual(['cap/um.tex', 'cap/um.tex']);
-    expect(app.s.projects[app.project!.key].main).toBe('cap/um.tex');
+    expect(app.s.projects[app.project!.key]).toMatchObject({ main: 'cap/um.tex' });
     expect(toastTexts()).toContain('cap/um.tex é o principal agora');
   });
 });
