@@ -11,7 +11,7 @@ export const SYNC_METHODS = [
 /** Asynchronous methods, in the bridge script's order; each takes a callback id first. */
 export const ASYNC_METHODS = [
   'writeBase64Async', 'pickFolder', 'pickFolderAt', 'openDocument', 'pickFiles', 'compileOnline',
-  'compileNative', 'editarNoVetrino', 'copyImage',
+  'compileNative', 'editarNoVetrino', 'copyImage', 'saveFile',
 ] as const;
 
 export type SyncMethod = (typeof SYNC_METHODS)[number];

@@ -121,6 +121,14 @@ export function buildTables(ctx: HostContext): { sync: MethodTable; asyncApi: Me
     compileNative: (json) => routes.compileNative(json, opts),
     editarNoVetrino: (codigo, trecho) => routes.editarNoVetrino(codigo, trecho),
     copyImage: (b64) => copyImage(b64, ctx.env),
+    // A file the page made (a backup): a save dialog at the documents folder, the bytes written there.
+    saveFile: async (name, b64) => {
+      const base = path.basename(String(name ?? '')) || 'arquivo';
+      const [chosen] = await dialog({ kind: 'saveFile', start: documentsDir(ctx.env), name: base });
+      if (!chosen) return false;
+      await writeAtomicAsync(chosen, Buffer.from(String(b64 ?? ''), 'base64'));
+      return true;
+    },
   };
 
   return { sync: toTable(sync, SYNC_METHODS), asyncApi: toTable(asyncApi, ASYNC_METHODS) };

@@ -1,6 +1,7 @@
 // The one application object as every layer of the page sees it. The shell's App class implements it;
 // each subsystem adds the fields and members it owns by declaration merging, in the module that
 // implements them, and hands its members to the shell as a member set (docs/app.md).
+import type { CompileResult } from '../../common/compile-types.js';
 import type { Settings } from './settings.js';
 
 /** The offline engine's state as the engine card and the engine button show it. */
@@ -49,29 +50,20 @@ export interface AppShape {
   applyLayout?(): void;
   setupSwipe?(): void;
   setupDivider?(): void;
-  setupShortcutScroll?(): void;
-  buildShortcuts?(): void;
-  onPhysicalShortcut?(ev: KeyboardEvent): boolean;
-  renderMessages?(): void;
-  renderEngineState?(): void;
-  useNative?(): boolean;
-  /** A compile is running. */
-  compiling?: boolean;
-  compile?(opts?: { online?: boolean; auto?: boolean }): Promise<unknown>;
-  setStatus?(kind: string, text: string): void;
-  setOnlineBadge?(on: boolean): void;
-  applyDiagnostics?(): void;
-  /** Shows a project file at a line. */
-  goTo?(file: string, line?: number | null): Promise<unknown> | unknown;
-  refreshBeamer?(): void;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
   inverseSync?(page: number, x: number, y: number): void;
   openPdfLink?(address: string): void;
-  addUserWord?(word: string): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
+  renderCompileButton?(): void;
+  toggleMessages?(force?: boolean): void;
+  showPane?(pane: 'editor' | 'pdf', quiet?: boolean): void;
+  renderPaneSwitch?(): void;
+  retryBrokenPdfFigures?(result: CompileResult, main: string, program: string): Promise<CompileResult | null>;
+  locateFigureLine?(name: string, main: string): { file: string; line: number } | null;
+  forwardSync?(explicit: boolean): Promise<void>;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

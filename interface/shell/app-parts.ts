@@ -7,6 +7,7 @@ import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
 import { buildEditor } from '../editor/editor-app.js';
 import type { KeyValueStore } from './boot-guard.js';
+import { SpellClient } from '../editor/spell-client.js';
 
 export interface AppParts {
   platform: Platform;
@@ -42,5 +43,9 @@ export function defaultParts(): AppParts {
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
     buildEditor,
+    buildSpell: (app) => {
+      app.spell = new SpellClient('spell/');
+      app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);
+    },
   };
 }

@@ -7,7 +7,7 @@ import { icon } from '../foundation/icons.js';
 import { onLongPress } from '../foundation/long-press.js';
 import { popupMenu, type MenuItem } from '../foundation/menu.js';
 import { toast } from '../foundation/toast.js';
-import { editorOf, messageOf } from './app-collaborators.js';
+import { messageOf } from './app-collaborators.js';
 import { indentPx, treeRows, type TreeRow } from './file-tree.js';
 import type { ProjectEntry } from './folder-walk.js';
 import { outlineEntries, outlineIndent, topLevel } from './outline.js';
@@ -189,18 +189,9 @@ export const drawerMembers: AppMembers = {
       box.append(h('button', {
         class: 'tree-item outline-item' + (e.float ? ' float' : ''), type: 'button',
         style: { paddingLeft: indentPx(outlineIndent(e, top)) + 'px' },
-        onclick: async () => {
+        onclick: () => {
           this.toggleDrawer(false);
-          if (this.goTo) {
-            await this.goTo(e.file, e.line);
-            return;
-          }
-          await this.openFile(e.file);
-          const ed = editorOf(this) as { gotoLine?(n: number): void } | null;
-          if (this.active === e.file) {
-            ed?.gotoLine?.(e.line);
-            editorOf(this)?.focus();
-          }
+          void this.goTo(e.file, e.line);
         },
       },
       h('span', { class: 'tree-ico', html: icon(e.float ? 'image' : 'list') }),

@@ -5,7 +5,7 @@ import { busy, type BusyHandle } from '../foundation/busy.js';
 import { nextPaint } from '../foundation/dom.js';
 import { plural, tt } from '../foundation/i18n.js';
 import { toast } from '../foundation/toast.js';
-import { nowOf, pdfOf, platformOf, resetEngineProject } from './app-collaborators.js';
+import { messageOf, nowOf, pdfOf, platformOf, resetEngineProject } from './app-collaborators.js';
 import { cancelledError, isCancelled } from './cancelled.js';
 import { detectMain } from './main-file.js';
 import { NEW_DOCUMENT } from './new-document.js';
@@ -145,9 +145,14 @@ export const openingMembers: AppMembers = {
     }
     if (!toOpen.length && !project.single) {
       // The walk may have been cut short: a main.tex already on disk is opened, never written over.
-      if (!project.exists('main.tex')) project.write('main.tex', NEW_DOCUMENT);
-      project.refresh();
-      toOpen = ['main.tex'];
+      try {
+        if (!project.exists('main.tex')) project.write('main.tex', NEW_DOCUMENT);
+        project.refresh();
+        toOpen = ['main.tex'];
+      } catch (err) {
+        // A folder that cannot be written still opens, with an empty editor.
+        toast(tt('Erro ao criar: {0}', messageOf(err)), 'error');
+      }
     }
     this.mainFileChosen = state && isEntry(state.main) ? state.main : null;
     for (const p of toOpen) this.loadIntoEditor(p);

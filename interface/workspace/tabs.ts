@@ -161,7 +161,9 @@ export const tabMembers: AppMembers = {
 /** Pressing a tab that is not active: its context becomes current, then its file is shown. */
 function bindTab(app: AppShape, tab: HTMLElement, ctx: ProjectContext, path: string): void {
   let hadFocus = false;
-  tab.addEventListener('pointerdown', () => {
+  tab.addEventListener('pointerdown', (ev) => {
+    // The close button closes without selecting the tab.
+    if ((ev.target as Element | null)?.closest?.('.tab-close')) return;
     const ed = editorOf(app);
     hadFocus = !!ed?.view?.hasFocus;
     // The file being left remembers the focus, and the one shown next takes it back.

@@ -84,7 +84,7 @@ describe('the bridge object', () => {
       'findFolderFor', 'sharePdf', 'isOnline', 'getLaunchFile', 'appVersion', 'setTheme', 'exitApp', 'openExternal',
       'nativeTexInfo', 'cancelNative', 'vetrinoInstalado', 'realPath',
       'writeBase64Async', 'pickFolder', 'pickFolderAt', 'openDocument', 'pickFiles', 'compileOnline', 'compileNative',
-      'editarNoVetrino', 'copyImage',
+      'editarNoVetrino', 'copyImage', 'saveFile',
     ]);
   });
 });
@@ -236,6 +236,20 @@ describe('asynchronous methods', () => {
     ] });
     si.answer('zenity', '', 1);
     expect(await callAsync(h.page, 'pickFiles')).toEqual({ ok: true, data: [] });
+  });
+
+  it('saveFile: a save dialog with the filter of the name\'s ending; false when cancelled', async () => {
+    const chosen = path.join(dir, 'copia.json');
+    si.answer('zenity', chosen + '\n');
+    expect(await callAsync(h.page, 'saveFile', 'lumora-atalhos.json', Buffer.from('{"a": "ç"}').toString('base64'))).toEqual({ ok: true, data: true });
+    expect(readFileSync(chosen, 'utf8')).toBe('{"a": "ç"}');
+    expect(si.args('zenity')).toEqual([
+      '--file-selection', '--title=Salvar como', '--save', '--confirm-overwrite',
+      '--filename=' + path.join(dir, 'home/Documents/lumora-atalhos.json'), '--file-filter=JSON | *.json',
+    ]);
+    si.answer('zenity', '', 1);
+    expect(await callAsync(h.page, 'saveFile', '../../x.json', 'AA==')).toEqual({ ok: true, data: false });
+    expect(si.args('zenity')).toContain('--filename=' + path.join(dir, 'home/Documents/x.json'));
   });
 
   it('copyImage puts a real PNG on the clipboard and refuses what is no image', async () => {

@@ -40,6 +40,8 @@ describe('home screen', () => {
     });
     await clickText(page, '.big-action', 'Novo projeto');
     await page.waitForSelector('.modal input.field');
+    // The prompt focuses and selects its text a moment after it opens: typing earlier loses keys to that selection.
+    await page.waitForFunction(() => document.activeElement?.matches('.modal input.field'));
     await page.$eval('.modal input.field', (e) => ((e as HTMLInputElement).value = ''));
     await page.type('.modal input.field', 'Relatório_final');
     await page.keyboard.press('Enter');

@@ -42,7 +42,8 @@ async function until<T>(f: () => Promise<T> | T, what: string, ms = 20000): Prom
 }
 
 const appState = () => host!.page.evaluate(() => {
-  const app = (window as unknown as { lumora: Record<string, any> }).lumora;
+  const app = (window as unknown as { lumora?: Record<string, any> }).lumora;
+  if (!app) return { project: null, active: null, ctxs: 0, started: false };
   return {
     project: app.project ? `${app.project.root}|${app.project.base}` : null,
     active: app.active as string | null,

@@ -36,6 +36,18 @@ describe('opening a project', () => {
     expect(t.app.openFiles).toEqual(['refs.bib']);
   });
 
+  it('a folder where main.tex cannot be written still opens, with an empty editor and the error', async () => {
+    const a = tree({ 'notas.txt': 'x' });
+    const pf = diskPlatform();
+    pf.writeText = () => {
+      throw new Error('EROFS: read-only file system');
+    };
+    const { app } = makeApp(pf);
+    expect(await app.openProject(info(a.root, 'A'), { quiet: true })).toBe(true);
+    expect([app.openFiles, app.active, app.ctxs.length]).toEqual([[], null, 1]);
+    expect(toastTexts()).toEqual(['Erro ao criar: EROFS: read-only file system']);
+  });
+
   it('a main.tex the walk did not see is opened, never written over', async () => {
     const a = tree({ 'main.tex': 'meu texto' });
     // A walk cut short: the listing misses the file that is on disk.

@@ -62,6 +62,11 @@ async function start(args: string[] = []): Promise<RunningHost> {
   handOver();
   host = await startHost(box, args, box.dir, www, { uid: asRoot ? NOBODY : undefined });
   await until(() => host!.page.evaluate(() => performance.getEntriesByName('lumora:started').length > 0), 'the App to start');
+  // The campaign of the first click on a tab would cover the page in the middle of a test.
+  await host.page.evaluate(() => {
+    const ads = (window as unknown as { lumora: { _orvAds?: { launchAdPending: boolean } | null } }).lumora._orvAds;
+    if (ads) ads.launchAdPending = false;
+  });
   return host;
 }
 

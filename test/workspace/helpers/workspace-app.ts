@@ -79,6 +79,18 @@ export class FakeEditor implements EditorOps {
   focus(): void {
     this.view.hasFocus = true;
   }
+  // The compile's marks and cursor moves (the messages pane, a failed run).
+  diagnostics: unknown[] = [];
+  line = 1;
+  setDiagnostics(list: unknown[]): void {
+    this.diagnostics = list;
+  }
+  gotoLine(n: number): void {
+    this.line = n;
+  }
+  cursorLine(): number {
+    return this.line;
+  }
   trocaArgumento(antigos: string[], novo: string): boolean {
     const re = /\\(input|include|subfile|includegraphics)\*?\s*(\[[^\]]*\]\s*)?\{([^{}\n]+)\}/g;
     for (const m of this.shown.text.matchAll(re)) {

@@ -8,7 +8,6 @@ const d: Record<string, string> = {
   "Gerados pela compilação. Ficam na mesma pasta do .tex; aqui só aparecem agrupados.": "Made by the compile. They stay in the same folder as the .tex; here they are only shown grouped.",
   "Arquivos auxiliares": "Auxiliary files",
   "Arquivos": "Files",
-  "Estrutura": "Outline",
   "Pasta vazia.": "Empty folder.",
   "Nenhuma seção encontrada.": "No sections found.",
   "Figura": "Figure",

@@ -8,7 +8,6 @@ const d: Record<string, string> = {
   "Gerados pela compilação. Ficam na mesma pasta do .tex; aqui só aparecem agrupados.": "Generados por la compilación. Quedan en la misma carpeta que el .tex; aquí solo aparecen agrupados.",
   "Arquivos auxiliares": "Archivos auxiliares",
   "Arquivos": "Archivos",
-  "Estrutura": "Estructura",
   "Pasta vazia.": "Carpeta vacía.",
   "Nenhuma seção encontrada.": "No se encontró ninguna sección.",
   "Figura": "Figura",
