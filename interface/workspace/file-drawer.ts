@@ -91,7 +91,7 @@ function rowElement(app: AppShape, row: TreeRow): HTMLElement {
     h('span', { class: 'tree-name' }, tt('Arquivos auxiliares')),
     h('span', { class: 'tree-meta' }, plural(row.count, 'arquivo', 'arquivos')));
   }
-  const entry = app.project?.files.find((e) => e.path === row.path) ?? { path: row.path, dir: row.kind === 'folder', size: 0, mtime: 0 };
+  const entry: ProjectEntry = { path: row.path, dir: row.kind === 'folder', size: row.kind === 'file' ? row.size : 0, mtime: 0 };
   let el: HTMLElement;
   if (row.kind === 'folder') {
     el = h('button', {
