@@ -168,7 +168,7 @@ export const drawerMembers: AppMembers = {
       return;
     }
     const rows = treeRows(project.files, { showAux: !!this.s.showAux, expanded: this.expanded, mainFile: this.mainFile, active: this.active });
-    const list = h('div', { class: 'tree-list', role: 'tree' });
+    const list = h('div', { class: 'tree-list' });
     for (const row of rows) list.append(rowElement(this, row));
     tree.append(list);
   },
