@@ -42,7 +42,7 @@ async function until<T>(f: () => Promise<T> | T, what: string, ms = 60000): Prom
 
 describe('anonymous error reports (real host)', () => {
   it('a canary project gives none of its words or names, and one failure is reported once a day', async () => {
-    box = sandbox({ LUMORA_TEST_SITE: site.url, LUMORA_TEST_SITE_SPKI: site.spki });
+    box = sandbox({ LUMORA_TEST_SITE: site.url });
     const dir = path.join(box.dir, 'Tese de Joana Prates');
     writeFixture(dir, {
       'main.tex': '\\documentclass{article}\n\\usepackage{graphicx}\n\\begin{document}\nO segredo é XYZZY-canario.\n\\input{capitulos/joana-prates-intro}\n\\end{document}\n',
