@@ -16,7 +16,6 @@ declare module '../foundation/app-shape.js' {
     renderEngineButton?(): void;
     commandSearch?(): unknown;
     openModelos?(): unknown;
-    sharePdf?(): unknown;
     checkForUpdate?(version: string, opts: { quiet: boolean }): unknown;
     single?: boolean;
     pane?: string;

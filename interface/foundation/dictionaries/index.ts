@@ -14,6 +14,7 @@ import enOutreach from './en/outreach.js';
 import enToolbar from './en/toolbar.js';
 import enCompile from './en/compile.js';
 import enContexts from './en/contexts.js';
+import enPdf from './en/pdf.js';
 import enDrawer from './en/drawer.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
@@ -30,11 +31,12 @@ import esOutreach from './es/outreach.js';
 import esToolbar from './es/toolbar.js';
 import esCompile from './es/compile.js';
 import esContexts from './es/contexts.js';
+import esPdf from './es/pdf.js';
 import esDrawer from './es/drawer.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enCompile, enContexts, enDrawer,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enCompile, enContexts, enPdf, enDrawer,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esCompile, esContexts, esDrawer,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esCompile, esContexts, esPdf, esDrawer,
 );
