@@ -1,15 +1,14 @@
 // The Overleaf import with the real host: an archive of two projects, built with the real zip and
 // chosen in the (stand-in) file dialog, becomes two project folders whose files match the archive.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
 import { sandbox, startHost, type RunningHost, type Sandbox } from '../host/helpers/host-app.js';
 import { makeStandIns } from '../host/helpers/stand-ins.js';
+import { until, handOver, hostUid } from '../helpers/real-host.js';
 
-const NOBODY = 65534;
-const asRoot = process.getuid?.() === 0;
 let www: string;
 let box: Sandbox | null = null;
 let host: RunningHost | null = null;
@@ -25,15 +24,6 @@ afterEach(async () => {
   box = null;
 });
 
-async function until<T>(f: () => Promise<T> | T, what: string, ms = 20000): Promise<T> {
-  const t0 = Date.now();
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe('Overleaf import (real host)', () => {
   it('two projects of one archive become two folders matching the archive', async () => {
@@ -57,16 +47,9 @@ describe('Overleaf import (real host)', () => {
     const listed = execFileSync('unzip', ['-Z1', zip]).toString().split('\n').filter((l) => l && !l.endsWith('/'));
     const store = path.join(box.dir, 'projetos');
     mkdirSync(store);
-    if (asRoot) {
-      const own = (p: string) => {
-        chownSync(p, NOBODY, NOBODY);
-        for (const e of readdirSync(p, { withFileTypes: true })) (e.isDirectory() ? own : (q: string) => chownSync(q, NOBODY, NOBODY))(path.join(p, e.name));
-      };
-      own(box.dir);
-      chmodSync(box.dir, 0o755);
-    }
+    handOver(box.dir);
     si.answer('zenity', zip + '\n');
-    host = await startHost(box, [], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+    host = await startHost(box, [], box.dir, www, { uid: hostUid });
     const page = host.page;
     await until(() => page.evaluate(() => performance.getEntriesByName('lumora:started').length > 0), 'the start');
     await page.evaluate((root) => {
