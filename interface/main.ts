@@ -16,6 +16,9 @@ import { donateDialog } from './outreach/support.js';
 import { installHelpVideos } from './outreach/tour.js';
 import { checkForUpdate, newerVersion } from './outreach/update-check.js';
 import { NEW_DOCUMENT } from './workspace/new-document.js';
+import { COMANDOS } from './aids/command-catalog.js';
+import { searchCommands } from './aids/command-search.js';
+import { installContextPreview } from './aids/context-preview.js';
 
 void runStartup({
   installOutreachHooks: () => {
@@ -25,5 +28,8 @@ void runStartup({
   },
   createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
   i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
-  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza }),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, searchCommands, COMANDOS, flushErrorReports, montaRelatorio, higieniza }),
+  setupEnhancements: (app) => {
+    installContextPreview(app);
+  },
 });

@@ -2,6 +2,8 @@
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
 import { snippetMembers } from '../editor/snippet-members.js';
+import { commandMembers } from '../aids/command-members.js';
+import { previewMembers } from '../aids/preview-members.js';
 import { homeMembers } from './home-screen.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
@@ -27,6 +29,8 @@ export const MEMBER_SETS: AppMembers[] = [
   tabMembers,
   includeMembers,
   snippetMembers,
+  commandMembers,
+  previewMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

@@ -18,7 +18,6 @@ declare module '../foundation/app-shape.js' {
     saveAs?(): unknown;
     saveProjectTo?(): unknown;
     newFile?(): unknown;
-    commandSearch?(): unknown;
     openModelos?(): unknown;
     sharePdf?(): unknown;
     openSettings?(): unknown;
