@@ -38,7 +38,6 @@ interface EditorLike {
   opts: { onCursor?(line: number): void };
 }
 
-const UNSUPPORTED = 'Esta expressão usa um comando ou ambiente não suportado na prévia rápida. Compile o documento para conferir o PDF.';
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export class ContextPreview {
@@ -131,7 +130,7 @@ export class ContextPreview {
     this.last = identity;
     const n = ++this.renderNo;
     this.copyBtn.hidden = true;
-    this.setContent(h('p', { class: 'orv-preview-note' }, tt('Preparando prévia…')));
+    this.setContent(h('p', { class: 'orv-preview-note orv-preview-waiting' }, tt('Preparando prévia…')));
     this.panel.hidden = false;
 
     if (target.kind === 'image') {
@@ -155,7 +154,7 @@ export class ContextPreview {
       this.copyBtn.hidden = false;
     } catch {
       if (n !== this.renderNo) return;
-      this.setContent(h('p', { class: 'orv-preview-note' }, tt(UNSUPPORTED)));
+      this.setContent(h('p', { class: 'orv-preview-note' }, tt('Esta expressão usa um comando ou ambiente não suportado na prévia rápida. Compile o documento para conferir o PDF.')));
     }
   }
 
