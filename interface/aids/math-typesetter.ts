@@ -4,7 +4,8 @@
 import type { PreviewTarget } from './preview-target.js';
 
 export const MATHJAX_SRC = 'vendor/mathjax/tex-svg-full.js';
-const TEX_PACKAGES = ['base', 'ams', 'newcommand', 'configmacros'];
+// \boldsymbol comes with amsmath in LaTeX; the typesetter has it in a package of its own.
+const TEX_PACKAGES = ['base', 'ams', 'boldsymbol', 'newcommand', 'configmacros'];
 const MAX_BUFFER = 100_000;
 
 export interface MathTypesetter {
@@ -40,7 +41,7 @@ function fromGlobal(MJ: any): MathTypesetter {
     knownCommands() {
       // Without the newcommand package: its table (shared by name among inputs) holds the last
       // render's definitions.
-      const handler = new TeX({ packages: ['base', 'ams', 'configmacros'] }).parseOptions.handlers.get('macro');
+      const handler = new TeX({ packages: TEX_PACKAGES.filter((p) => p !== 'newcommand') }).parseOptions.handlers.get('macro');
       return (name) => handler.contains(name);
     },
   };
@@ -65,7 +66,7 @@ export function loadMathTypesetter(src = MATHJAX_SRC): Promise<MathTypesetter> {
     w.MathJax = {
       startup: { typeset: false },
       options: { enableMenu: false, enableAssistiveMml: false },
-      tex: { packages: { '[+]': ['ams', 'newcommand'], '[-]': ['noerrors', 'noundefined'] }, maxBuffer: MAX_BUFFER },
+      tex: { packages: { '[+]': ['ams', 'boldsymbol', 'newcommand'], '[-]': ['noerrors', 'noundefined'] }, maxBuffer: MAX_BUFFER },
       svg: { fontCache: 'local' },
     };
     const script = document.createElement('script');

@@ -100,7 +100,7 @@ describe('equation image (real host)', () => {
     const toast = await until(() => host!.page.evaluate(() => document.querySelector('.toast.ok')?.textContent ?? null), 'the toast');
     expect(toast).toBe('Equação copiada como imagem. É só colar no outro programa.');
     expect(si.args('xclip')).toEqual(['-selection', 'clipboard', '-t', 'image/png', '-i']);
-    const [, , w, hgt] = viewBox.split(/\s+/).map(Number);
+    const [, , w, hgt] = viewBox!.split(/\s+/).map(Number);
     const png = si.stdin('xclip')!;
     expect(pngSize(png)).toEqual({ width: Math.ceil(w * 0.04) + 24, height: Math.ceil(hgt * 0.04) + 24 });
     const pixels = await host.page.evaluate(async (b64) => {
