@@ -203,5 +203,17 @@ export function installContextPreview(app: AppShape, deps?: PreviewDeps): Contex
       preview.schedule(AFTER_OPEN_MS);
     }
   };
+  // A tab or context switch shows another file without moving its cursor: what the panel shows
+  // belongs to the file left, so it goes, and the new file's preview comes after the same calm.
+  for (const name of ['switchTo', 'editorVazio'] as const) {
+    const inner = app[name] as ((...a: unknown[]) => unknown) | undefined;
+    if (typeof inner !== 'function') continue;
+    (app as unknown as Record<string, unknown>)[name] = function (this: AppShape, ...a: unknown[]) {
+      const r = inner.apply(this, a);
+      if (preview.showing) preview.hide();
+      if (app.s.mathPreview) preview.schedule(AFTER_OPEN_MS);
+      return r;
+    };
+  }
   return preview;
 }

@@ -136,6 +136,18 @@ describe('context preview', () => {
     await page.waitForFunction(() => document.querySelector<HTMLElement>('.orv-context-preview')!.hidden, { timeout: 5000 });
   });
 
+  it('a tab switch takes away the preview of the file left', async () => {
+    page = await openProjectPage(h, { ...FILES, 'cap.tex': '$c^2$ no começo' }, { mathPreview: true });
+    await page.evaluate(() => (window as unknown as { lumora: { openFile(p: string): Promise<void> } }).lumora.openFile('cap.tex'));
+    await page.evaluate(() => (window as unknown as { lumora: { switchTo(p: string): void } }).lumora.switchTo('main.tex'));
+    await previewAfterClick(page, 'x_1', 'mjx-container svg');
+    await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.file-tab')].find((t) => t.textContent?.includes('cap.tex'))!.click());
+    await page.waitForFunction(() => (window as unknown as { lumora: { active: string } }).lumora.active === 'cap.tex');
+    expect(await panelText(page)).toBeNull();
+    // The file shown has its cursor at its start, on the formula: it is previewed after the calm.
+    await page.waitForFunction(() => !!document.querySelector('.orv-context-preview:not([hidden]) .orv-context-body mjx-container'), { timeout: 5000 });
+  });
+
   it('the switch: off hides at the next cursor move, on outside a formula says how to use it', async () => {
     page = await openProjectPage(h, FILES, { mathPreview: true });
     await previewAfterClick(page, 'x_1', 'mjx-container svg');
