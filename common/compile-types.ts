@@ -43,6 +43,10 @@ export interface CompileResult {
   /** A run that threw inside the engine worker. */
   crashed?: boolean;
   error?: string;
+  /** Online route only: the service refused the request, with its text (no compile ran). */
+  refused?: string;
+  /** Online route only: files the service's name rule kept back. */
+  notSent?: string[];
 }
 
 export interface NativeCompileRequest {
@@ -61,5 +65,13 @@ export interface OnlineCompileRequest {
 /** The installed-TeX route's answer as it crosses the bridge: the PDF as base64 text. */
 export type NativeCompileResult = Omit<CompileResult, 'pdf'> & { pdf: string | null };
 
-/** The online route's answer: the PDF's bytes in base64, or the service's text. */
-export type OnlineCompileReply = { pdf: string; log?: undefined } | { log: string; pdf?: undefined };
+/**
+ * The online route's answer: the PDF's bytes in base64, the service's log, or its refusal of the
+ * form (its text; no compile ran, so it is no log). notSent names the files the service's name rule
+ * kept back.
+ */
+export type OnlineCompileReply = (
+  | { pdf: string; log?: undefined; refused?: undefined }
+  | { log: string; pdf?: undefined; refused?: undefined }
+  | { refused: string; pdf?: undefined; log?: undefined }
+) & { notSent?: string[] };

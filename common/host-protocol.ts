@@ -11,7 +11,7 @@ export const SYNC_METHODS = [
 /** Asynchronous methods, in the bridge script's order; each takes a callback id first. */
 export const ASYNC_METHODS = [
   'writeBase64Async', 'pickFolder', 'pickFolderAt', 'openDocument', 'pickFiles', 'compileOnline',
-  'compileNative', 'editarNoVetrino', 'copyImage',
+  'compileNative', 'editarNoVetrino', 'copyImage', 'saveFile',
 ] as const;
 
 export type SyncMethod = (typeof SYNC_METHODS)[number];
@@ -55,9 +55,16 @@ export interface PickedRoot {
   name: string;
 }
 
+/** Picked files past this size are not read: they come back marked `tooBig`, without their bytes. */
+export const MAX_PICKED_BYTES = 200 * 1024 * 1024;
+
 export interface PickedFile {
   name: string;
   base64: string;
+  /** The file's size in bytes, where the platform tells it. */
+  size?: number;
+  /** Past `MAX_PICKED_BYTES`: left unread, `base64` is empty. */
+  tooBig?: boolean;
 }
 
 export interface FolderMatch {

@@ -1,2 +1,4 @@
-// The public online compile service: the name shown after "online" in the interface.
+// The public online LaTeX service: its default address (a setting may replace it) and the name the
+// interface shows after the word online. Shared by the host's request and the page's texts.
+export const ONLINE_SERVICE_URL = 'https://texlive.net';
 export const ONLINE_SERVICE_NAME = 'TeXLive.net';

@@ -8,6 +8,7 @@ import { which } from './which.js';
 
 const TITLES = {
   save: { pt: 'Salvar PDF como', en: 'Save PDF as', es: 'Guardar PDF como' },
+  saveFile: { pt: 'Salvar como', en: 'Save as', es: 'Guardar como' },
   folder: { pt: 'Escolher pasta', en: 'Choose folder', es: 'Elegir carpeta' },
   open: { pt: 'Abrir arquivo', en: 'Open file', es: 'Abrir archivo' },
   files: { pt: 'Escolher arquivos', en: 'Choose files', es: 'Elegir archivos' },
@@ -21,7 +22,9 @@ export type DialogRequest =
   | { kind: 'folder'; start?: string }
   | { kind: 'open' }
   | { kind: 'files' }
-  | { kind: 'save'; start: string; name: string };
+  | { kind: 'save'; start: string; name: string }
+  /** Saving a file of the page (an exported backup): the filter follows the name's ending. */
+  | { kind: 'saveFile'; start: string; name: string };
 
 export interface DialogProgram {
   file: string;
@@ -29,6 +32,14 @@ export interface DialogProgram {
   env?: Env;
   /** Splits the program's output into the chosen paths. */
   parse(stdout: string): string[];
+}
+
+/** The save filter of a name: its ending (letters and digits only), else none. */
+function saveFilter(req: DialogRequest): { label: string; ext: string } | null {
+  if (req.kind === 'save') return { label: 'PDF', ext: 'pdf' };
+  if (req.kind !== 'saveFile') return null;
+  const ext = /\.([A-Za-z0-9]{1,8})$/.exec(req.name)?.[1]?.toLowerCase();
+  return ext ? { label: ext.toUpperCase(), ext } : null;
 }
 
 function lines(sep: string) {
@@ -45,7 +56,9 @@ function zenity(file: string, req: DialogRequest, L: DialogLang): DialogProgram 
   } else if (req.kind === 'files') {
     args.push('--multiple', `--separator=${SEP}`);
   } else {
-    args.push('--save', '--confirm-overwrite', `--filename=${path.join(req.start, req.name)}`, '--file-filter=PDF | *.pdf');
+    const f = saveFilter(req);
+    args.push('--save', '--confirm-overwrite', `--filename=${path.join(req.start, req.name)}`);
+    if (f) args.push(`--file-filter=${f.label} | *.${f.ext}`);
   }
   return { file, args, parse: req.kind === 'files' ? lines(SEP) : lines('\n') };
 }
@@ -58,7 +71,9 @@ function kdialog(file: string, req: DialogRequest, L: DialogLang): DialogProgram
     return { file, args: [...title, '--getopenfilename', '.', filter], parse: lines('\n') };
   }
   if (req.kind === 'files') return { file, args: [...title, '--getopenfilename', '.', '--multiple', '--separate-output'], parse: lines('\n') };
-  return { file, args: [...title, '--getsavefilename', path.join(req.start, req.name), 'PDF (*.pdf)'], parse: lines('\n') };
+  const f = saveFilter(req);
+  const filter = f ? [`${f.label} (*.${f.ext})`] : [];
+  return { file, args: [...title, '--getsavefilename', path.join(req.start, req.name), ...filter], parse: lines('\n') };
 }
 
 // The request reaches PowerShell through environment variables, so no chosen text is ever code.
@@ -66,20 +81,28 @@ const PS_SCRIPT = `
 Add-Type -AssemblyName System.Windows.Forms
 $k = $env:LUMORA_DLG_KIND
 if ($k -eq 'folder') { $d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $env:LUMORA_DLG_TITLE; $d.ShowNewFolderButton = $true; if ($env:LUMORA_DLG_START) { $d.SelectedPath = $env:LUMORA_DLG_START } ; if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.SelectedPath) } ; exit 0 }
-if ($k -eq 'save') { $d = New-Object System.Windows.Forms.SaveFileDialog; $d.InitialDirectory = $env:LUMORA_DLG_START; $d.FileName = $env:LUMORA_DLG_NAME; $d.Filter = 'PDF|*.pdf' }
+if ($k -eq 'save' -or $k -eq 'saveFile') { $d = New-Object System.Windows.Forms.SaveFileDialog; $d.InitialDirectory = $env:LUMORA_DLG_START; $d.FileName = $env:LUMORA_DLG_NAME; if ($env:LUMORA_DLG_FILTER) { $d.Filter = $env:LUMORA_DLG_FILTER } }
 else { $d = New-Object System.Windows.Forms.OpenFileDialog; $d.Multiselect = ($k -eq 'files'); if ($k -eq 'open') { $d.Filter = $env:LUMORA_DLG_FILTER } }
 $d.Title = $env:LUMORA_DLG_TITLE
 if ($d.ShowDialog() -eq 'OK') { if ($k -eq 'files') { [Console]::Out.Write(($d.FileNames -join "\`n")) } else { [Console]::Out.Write($d.FileName) } }
 `;
+
+function powershellFilter(req: DialogRequest, L: DialogLang): string {
+  if (req.kind === 'save' || req.kind === 'saveFile') {
+    const f = saveFilter(req);
+    return f ? `${f.label}|*.${f.ext}` : '';
+  }
+  return `LaTeX|${LATEX_EXT.map((x) => '*.' + x).join(';')}|${ALL_FILES[L]}|*.*`;
+}
 
 function powershell(req: DialogRequest, L: DialogLang, env: Env): DialogProgram {
   const e: Env = {
     ...env,
     LUMORA_DLG_KIND: req.kind,
     LUMORA_DLG_TITLE: TITLES[req.kind][L],
-    LUMORA_DLG_START: req.kind === 'folder' ? req.start ?? '' : req.kind === 'save' ? req.start : '',
-    LUMORA_DLG_NAME: req.kind === 'save' ? req.name : '',
-    LUMORA_DLG_FILTER: `LaTeX|${LATEX_EXT.map((x) => '*.' + x).join(';')}|${ALL_FILES[L]}|*.*`,
+    LUMORA_DLG_START: req.kind === 'folder' ? req.start ?? '' : req.kind === 'save' || req.kind === 'saveFile' ? req.start : '',
+    LUMORA_DLG_NAME: req.kind === 'save' || req.kind === 'saveFile' ? req.name : '',
+    LUMORA_DLG_FILTER: powershellFilter(req, L),
   };
   const encoded = Buffer.from(PS_SCRIPT, 'utf16le').toString('base64');
   return { file: 'powershell.exe', args: ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', encoded], env: e, parse: lines('\n') };

@@ -114,13 +114,21 @@ export function buildTables(ctx: HostContext): { sync: MethodTable; asyncApi: Me
     pickFiles: async () => {
       const chosen = await dialog({ kind: 'files' });
       const out: PickedFile[] = [];
-      for (const p of chosen) out.push({ name: path.basename(p), base64: (await files.readWhole(p)).toString('base64') });
+      for (const p of chosen) out.push(await files.readPicked(p));
       return out;
     },
     compileOnline: (json) => routes.compileOnline(json),
     compileNative: (json) => routes.compileNative(json, opts),
     editarNoVetrino: (codigo, trecho) => routes.editarNoVetrino(codigo, trecho),
     copyImage: (b64) => copyImage(b64, ctx.env),
+    // A file the page made (a backup): a save dialog at the documents folder, the bytes written there.
+    saveFile: async (name, b64) => {
+      const base = path.basename(String(name ?? '')) || 'arquivo';
+      const [chosen] = await dialog({ kind: 'saveFile', start: documentsDir(ctx.env), name: base });
+      if (!chosen) return false;
+      await writeAtomicAsync(chosen, Buffer.from(String(b64 ?? ''), 'base64'));
+      return true;
+    },
   };
 
   return { sync: toTable(sync, SYNC_METHODS), asyncApi: toTable(asyncApi, ASYNC_METHODS) };

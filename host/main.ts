@@ -33,7 +33,8 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
-  installCompileRoutes();
+  // Tests and benchmarks put a local stand-in of the online service here.
+  installCompileRoutes(env.LUMORA_ONLINE_URL ? { baseUrl: env.LUMORA_ONLINE_URL } : {});
   setRouteModules({
     achaVetrino: () => achaVetrino(env) !== null,
     editarNoVetrino: (codigo, trecho) => editarNoVetrino(codigo, trecho, { env, toFront: () => void win?.voltaParaFrente() }),

@@ -26,6 +26,8 @@ export const DATA_PACKAGES: [string, string][] = [
   ['ubuntu-texlive-latex-extra', 'texlive-latex-extra'],
   ['ubuntu-texlive-fonts-recommended', 'texlive-fonts-recommended'],
   ['ubuntu-texlive-science', 'texlive-science'],
+  // The Type 1 versions of the EC fonts: T1-encoded Computer Modern without bitmaps.
+  ['cm-super', 'cm-super-minimal'],
 ];
 
 /** Debian packages whose TeX folders make the on-demand pack, and the folder names taken from each. */

@@ -28,10 +28,17 @@ export interface EngineFS {
   cwd(): string;
 }
 
+export interface RunStop {
+  limit: 'time' | 'bytes';
+  text: string;
+}
+
 export interface MainResult {
   code: number;
   stdout: string;
   stderr: string;
+  /** The layer stopped the run at one of its limits (time, bytes written), with the line that says so. */
+  stopped?: RunStop;
 }
 
 export interface EngineModule {
@@ -42,4 +49,6 @@ export interface EngineModule {
   callMain(args: string[]): MainResult;
   /** Sends file changes still held back (the layer batches them until the next run); optional. */
   flush?(): void;
+  /** Marks the start of a compile: what it may write is counted from its next run; optional. */
+  beginCompile?(): void;
 }

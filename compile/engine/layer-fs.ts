@@ -3,7 +3,7 @@
 // Changes reach the host in one batch before the next program run (or read of the host's side),
 // and only where the final state differs from what the host already holds.
 import type { EngineFS, EngineStat } from './engine-set.js';
-import { ENGINE_CACHE, ENGINE_HOME, LUMORA_TREE, TEXLIVE_TREE, normEngine, toBase64, within, type Change, type FsOp, type Query, type QueryAnswer, type StatAnswer } from './layer-wire.js';
+import { ENGINE_CACHE, ENGINE_HOME, FORMAT_DIR, LUMORA_TREE, TEXLIVE_TREE, normEngine, toBase64, within, type Change, type FsOp, type Query, type QueryAnswer, type StatAnswer } from './layer-wire.js';
 
 const S_IFDIR = 0o040000, S_IFREG = 0o100000, S_IFLNK = 0o120000;
 /** Writes go in requests of about this many bytes: bodies of 5 MB were measured to cross the channel intact. */
@@ -66,7 +66,12 @@ export class LayerFS implements EngineFS {
   }
 
   private managed(p: string): boolean {
-    return (within(p, ENGINE_HOME) && !within(p, ENGINE_CACHE)) || within(p, LUMORA_TREE) || within(p, TEXLIVE_TREE) || p === '/' || p === '/home';
+    return (within(p, ENGINE_HOME) && !within(p, ENGINE_CACHE) && !within(p, FORMAT_DIR)) || within(p, LUMORA_TREE) || within(p, TEXLIVE_TREE) || p === '/' || p === '/home';
+  }
+
+  /** Paths read from the host: the TeX tree, and the kept format (which only the host writes). */
+  private fromHost(p: string): boolean {
+    return within(p, TEXLIVE_TREE) || within(p, FORMAT_DIR);
   }
 
   /** Resolves links; answers the final absolute path and its node (undefined: absent in the mirror). */
@@ -101,7 +106,7 @@ export class LayerFS implements EngineFS {
   }
 
   private remoteStat(p: string): StatAnswer {
-    if (!within(p, TEXLIVE_TREE) || this.whiteouts.has(p)) return { t: null, size: 0, mtime: 0 };
+    if (!this.fromHost(p) || this.whiteouts.has(p)) return { t: null, size: 0, mtime: 0 };
     for (const w of this.whiteouts) if (p.startsWith(w + '/')) return { t: null, size: 0, mtime: 0 };
     return this.remote.call(this.takeOps(), [{ k: 'stat', p }])[0] as StatAnswer;
   }
@@ -140,6 +145,7 @@ export class LayerFS implements EngineFS {
         if (r.node.t !== 'dir') throw new FSError('ENOTDIR', path);
         continue;
       }
+      if (within(r.p, FORMAT_DIR) && this.remoteStat(r.p).t === 'dir') continue;
       this.checkWritable(r.p, path);
       const parent = this.resolve(r.p.slice(0, r.p.lastIndexOf('/')) || '/', true).node;
       if (!parent || parent.t !== 'dir') throw new FSError('ENOENT', path);
@@ -179,7 +185,7 @@ export class LayerFS implements EngineFS {
       bytes = r.node.data;
     } else {
       // A link of the host's tree (Debian's pdftex.map is one) is read through: the host follows it.
-      const t = within(r.p, TEXLIVE_TREE) ? this.remoteStat(r.p).t : null;
+      const t = this.fromHost(r.p) ? this.remoteStat(r.p).t : null;
       if (t !== 'file' && t !== 'link') throw new FSError('ENOENT', path);
       const blob = this.remote.call([], [{ k: 'read', p: r.p }])[0] as Uint8Array | null;
       if (!blob) throw new FSError('ENOENT', path);
@@ -225,7 +231,7 @@ export class LayerFS implements EngineFS {
     const names = new Set<string>(['.', '..']);
     if (r.node && r.node.t !== 'dir') throw new FSError('ENOTDIR', path);
     if (r.node) for (const k of r.node.kids.keys()) names.add(k);
-    if (within(r.p, TEXLIVE_TREE) && !this.whiteouts.has(r.p)) {
+    if (this.fromHost(r.p) && !this.whiteouts.has(r.p)) {
       const list = this.remote.call(this.takeOps(), [{ k: 'list', p: r.p }])[0] as string[] | null;
       if (!list && !r.node) throw new FSError('ENOENT', path);
       for (const n of list ?? []) if (!this.whiteouts.has(`${r.p}/${n}`)) names.add(n);

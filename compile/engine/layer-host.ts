@@ -2,33 +2,22 @@
 // file system, batched file operations, and the runs of the six programs (confined by bubblewrap).
 import { execFile } from 'node:child_process';
 import {
-  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, realpathSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
+  existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, realpathSync, rmSync, rmdirSync, statSync, symlinkSync, unlinkSync, writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { guardedLuaArgs, luaGuard } from './lua-guard.js';
+import { dirname, join, relative } from 'node:path';
 import { writeFrame } from '../../common/pack-format.js';
-import { PathMap, defaultEngineDir, findTexTree, rewriteToEngine, workerPathAllowed, type TexTree } from './layer-tree.js';
-import { RUN_LIMIT_MS, treeView, bwrapArgs, canUseBwrap, cleanEnv, fixArgs, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
+import { TMP_BYTES, WRITE_CAP_BYTES } from '../write-cap.js';
+import { KeptFormats, treeKey } from './layer-format.js';
+import { PathMap, defaultEngineDir, findTexTree, workerPathAllowed, type TexTree } from './layer-tree.js';
+import { documentRun, lstatOrNull, outputBytes, type RunSettings, type Session } from './layer-run.js';
+import { FontSteps, formatStep, isFormatBuild } from './layer-steps.js';
+import { treeView, canUseBwrap, fixArgs, programPath } from './layer-sandbox.js';
 import {
-  ENGINE_HOME, INLINE_LIMIT, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, normEngine, within,
-  type CallAnswer, type CallRequest, type Change, type FsOp, type OpenAnswer, type OpenRequest, type Query, type QueryAnswer, type RunAnswer, type RunSpec,
+  ENGINE_CACHE, ENGINE_HOME, FMT_PATH, FORMAT_DIR, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, normEngine, within,
+  type CallAnswer, type CallRequest, type FsOp, type OpenAnswer, type OpenRequest, type Query, type QueryAnswer, type RunAnswer, type RunSpec,
 } from './layer-wire.js';
 
 const SID_RE = /^[A-Za-z0-9_-]{8,64}$/;
-/** Outputs whose text names paths; in a direct run they are rewritten to the engine's own paths. */
-const PATH_TEXTS = /\.(log|fls|synctex|blg|ilg)$/;
-
-interface Session {
-  sid: string;
-  dir: string;
-  map: PathMap;
-  procs: Set<Spawned>;
-  trips: number;
-  closed: boolean;
-  /** The session folder's real path: no host operation may leave it through a link. */
-  real: string;
-}
-
 export interface EngineHostOptions {
   /** The private folder (default: lumora/engine under the user's cache folder). */
   dir?: string;
@@ -37,13 +26,12 @@ export interface EngineHostOptions {
   sandbox?: 'auto' | 'bwrap' | 'direct';
   /** Time limit of one program run (300 s). */
   limitMs?: number;
-}
-
-interface WalkEntry {
-  t: 'file' | 'dir' | 'link';
-  size: number;
-  mt: bigint;
-  ino: bigint;
+  /** What one compile may write (2 GB). */
+  writeCapBytes?: number;
+  /** Size of the sandbox's temporary folder (256 MB). */
+  tmpBytes?: number;
+  /** More files whose change counts as a change of the TeX tree (the kept format is built again). */
+  treeFiles?: string[];
 }
 
 export class EngineHost {
@@ -52,15 +40,31 @@ export class EngineHost {
   readonly sandbox: 'bwrap' | 'direct';
   private sessions = new Map<string, Session>();
   private versions?: Promise<Record<string, string>>;
-  private limitMs?: number;
   private view?: string;
+  private settings: RunSettings;
+  private treeFiles: string[];
 
   constructor(opts: EngineHostOptions = {}) {
     this.dir = opts.dir ?? defaultEngineDir();
     this.tree = findTexTree(opts.texlive);
-    this.limitMs = opts.limitMs;
     const mode = opts.sandbox ?? 'auto';
     this.sandbox = mode === 'direct' ? 'direct' : mode === 'bwrap' || canUseBwrap() ? 'bwrap' : 'direct';
+    this.treeFiles = opts.treeFiles ?? [];
+    const settings: Omit<RunSettings, 'fonts'> = {
+      tree: this.tree,
+      sandbox: this.sandbox,
+      view: () => (this.view ??= treeView(this.tree, this.dir)),
+      limitMs: opts.limitMs,
+      capBytes: opts.writeCapBytes ?? WRITE_CAP_BYTES,
+      tmpBytes: opts.tmpBytes ?? TMP_BYTES,
+      formats: new KeptFormats(join(this.dir, 'formats')),
+    };
+    this.settings = Object.assign(settings, { fonts: new FontSteps(settings, this.dir) });
+  }
+
+  /** Waits for the engine's background steps (tests, benchmarks). */
+  settle(): Promise<void> {
+    return this.settings.fonts.settle();
   }
 
   /** Host round trips of a session so far (the open included). */
@@ -100,13 +104,21 @@ export class EngineHost {
     mkdirSync(sessRoot, { recursive: true, mode: 0o700 });
     for (const old of readdirSync(sessRoot)) rmSync(join(sessRoot, old), { recursive: true, force: true });
     const dir = join(sessRoot, req.sid);
-    const dirs = { home: join(dir, 'home'), lumora: join(dir, 'lumora'), overlay: join(dir, 'overlay'), cache: join(this.dir, 'cache') };
+    const key = treeKey(this.tree, programPath(this.tree, 'luahbtex'), this.treeFiles);
+    const formats = this.settings.formats;
+    formats.prune(key);
+    const dirs = {
+      home: join(dir, 'home'), lumora: join(dir, 'lumora'), overlay: join(dir, 'overlay'), scratch: join(dir, 'scratch'),
+      cache: join(this.dir, 'cache'), formats: formats.dirFor(key),
+    };
     for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true, mode: 0o700 });
+    // Where the sandbox mounts the shared caches and the kept format (read-only to documents).
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
-    const s: Session = { sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false, real: realpathSync(dir) };
+    mkdirSync(join(dirs.home, 'lumora-fmt'), { recursive: true });
+    const s: Session = {
+      sid: req.sid, dir, map: new PathMap(this.tree, dirs), procs: new Set(), trips: 1, closed: false, real: realpathSync(dir), key, scratchOwner: null, written: 0,
+    };
     this.noConverters(s.map);
-    // Outside the engine's folders, so that no document can change it.
-    writeFileSync(join(dir, 'lua-guard.lua'), luaGuard([realpathSync(dirs.home), realpathSync(dirs.cache)]));
     this.sessions.set(req.sid, s);
     // Only Debian's own tree is vouched for by Debian packages.
     const asked = Array.isArray(req.debian) && this.tree.root === '/usr/share/texlive' ? req.debian.filter((x) => typeof x === 'string') : [];
@@ -129,6 +141,7 @@ export class EngineHost {
 
   /** Ends every running program (the host is quitting). */
   stop(): void {
+    this.settings.fonts.stop();
     for (const s of this.sessions.values()) this.close(s);
     this.sessions.clear();
   }
@@ -219,6 +232,8 @@ export class EngineHost {
   private query(s: Session, q: Query, blob: (b: Uint8Array) => { o: number; n: number }): QueryAnswer {
     const h = this.hostPath(s, q.p, 'read');
     if (q.k === 'stat') {
+      // The kept format answers only when it is whole; a damaged one is removed here and built again.
+      if (normEngine(q.p) === FMT_PATH && !this.settings.formats.valid(s.key)) return { t: null, size: 0, mtime: 0 };
       try {
         // The TeX tree's own links (Debian's point into /etc/texmf) read as their targets.
         const st = within(normEngine(q.p)!, TEXLIVE_TREE) ? statSync(h) : lstatSync(h);
@@ -229,8 +244,10 @@ export class EngineHost {
     }
     if (q.k === 'read') {
       try {
-        if (!within(normEngine(q.p)!, TEXLIVE_TREE) && !within(realpathSync(h), s.real)) return null;
-        return blob(this.output(s, h));
+        const n = normEngine(q.p)!;
+        const inside = within(n, TEXLIVE_TREE) || within(realpathSync(h), within(n, FORMAT_DIR) ? realpathSync(s.map.dirs.formats) : s.real);
+        if (!inside) return null;
+        return blob(outputBytes(this.settings, s, h, readFileSync(h)));
       } catch {
         return null;
       }
@@ -250,71 +267,15 @@ export class EngineHost {
     return found ? [...names] : null;
   }
 
-  /** A file's bytes as the worker sees them (host paths rewritten in a direct run). */
-  private output(s: Session, h: string): Uint8Array {
-    const bytes = readFileSync(h);
-    if (this.sandbox === 'bwrap' || !PATH_TEXTS.test(h)) return bytes;
-    return Buffer.from(rewriteToEngine(bytes.toString('latin1'), s.map.reverse()), 'latin1');
-  }
-
   private async run(s: Session, job: RunSpec, blob: (b: Uint8Array) => { o: number; n: number }): Promise<RunAnswer> {
     const args = fixArgs(job.args);
     const cwd = normEngine(job.cwd ?? '');
-    if (!cwd || !within(cwd, ENGINE_HOME)) throw new Error(`pasta de trabalho fora do motor: ${job.cwd}`);
-    const home = s.map.dirs.home;
-    const before = walk(home);
-    const prog = programPath(this.tree, args[0] as (typeof PROGRAMS)[number]);
-    let proc: Spawned;
-    if (this.sandbox === 'bwrap') {
-      this.view ??= treeView(this.tree, this.dir);
-      proc = startProcess('bwrap', [...bwrapArgs(s.map, cwd, this.view), '--', prog, ...args.slice(1)], { env: sandboxEnv(this.tree), limitMs: this.limitMs });
-    } else {
-      let hostArgs = args.slice(1).map((a) => mapArg(s.map, a));
-      const env = cleanEnv(this.tree, { home, cache: s.map.dirs.cache, overlay: s.map.dirs.overlay, lumora: s.map.dirs.lumora });
-      // Without a sandbox, LuaTeX's own file functions would reach any path the user can write.
-      if (args[0] === 'luahbtex') hostArgs = guardedLuaArgs(hostArgs, join(s.dir, 'lua-guard.lua'));
-      proc = startProcess(prog, hostArgs, { cwd: s.map.toHost(cwd, 'write')!, env, limitMs: this.limitMs });
+    if (cwd === FORMAT_DIR) {
+      if (!isFormatBuild(args)) throw new Error(`pedido recusado na pasta do formato: ${args.join(' ')}`);
+      return formatStep(this.settings, s);
     }
-    s.procs.add(proc);
-    const r = await proc.done;
-    s.procs.delete(proc);
-    if (s.closed) throw new Error('sessão do motor encerrada');
-    let stderr = r.stderr;
-    if (r.timedOut) stderr += `\n! ${args[0]} excedeu o limite de ${Math.round((this.limitMs ?? RUN_LIMIT_MS) / 1000)} s e foi interrompido.\n`;
-    const after = walk(home);
-    const changes: Change[] = [];
-    for (const [rel, e] of after) {
-      const b = before.get(rel);
-      if (b && b.t === e.t && b.size === e.size && b.mt === e.mt && b.ino === e.ino) continue;
-      const p = ENGINE_HOME + rel;
-      const h = home + rel;
-      // A link a program made (LuaTeX's lfs can) that leaves the engine's folders goes at once.
-      if (e.t === 'link' && !this.linkInside(s, p, h)) {
-        ignoreMissing(() => unlinkSync(h));
-        after.delete(rel);
-        continue;
-      }
-      if (e.t === 'dir') changes.push({ p, t: 'dir', mtime: Number(e.mt / 1000000n) });
-      else if (e.t === 'link') changes.push({ p, t: 'link', target: readlinkSync(h) });
-      else if (e.size <= INLINE_LIMIT) {
-        const bytes = this.output(s, h);
-        changes.push({ p, t: 'file', size: bytes.byteLength, mtime: Number(e.mt / 1000000n), data: blob(bytes) });
-      } else changes.push({ p, t: 'file', size: e.size, mtime: Number(e.mt / 1000000n) });
-    }
-    for (const rel of before.keys()) if (!after.has(rel)) changes.push({ p: ENGINE_HOME + rel, t: 'gone' });
-    const rw = this.sandbox === 'direct' ? (t: string) => rewriteToEngine(t, s.map.reverse()) : (t: string) => t;
-    return { code: r.timedOut ? 137 : r.code, stdout: rw(r.stdout), stderr: rw(stderr), changes };
-  }
-
-  /** Whether a link in the engine home points inside the engine home or /lumora, as its programs see it. */
-  private linkInside(s: Session, p: string, h: string): boolean {
-    const target = readlinkSync(h);
-    if (this.sandbox === 'bwrap') {
-      const t = normEngine(target.startsWith('/') ? target : `${dirname(p)}/${target}`);
-      return !!t && (within(t, ENGINE_HOME) || within(t, LUMORA_TREE)) && workerPathAllowed(t);
-    }
-    const t = resolve(dirname(h), target);
-    return [s.map.dirs.home, s.map.dirs.lumora].some((r) => within(t, r)) && !within(t, join(s.map.dirs.home, '.cache'));
+    if (!cwd || !within(cwd, ENGINE_HOME) || within(cwd, ENGINE_CACHE) || within(cwd, FORMAT_DIR)) throw new Error(`pasta de trabalho fora do motor: ${job.cwd}`);
+    return documentRun(this.settings, s, job, args, blob, (h) => readFileSync(h));
   }
 
   private programVersions(): Promise<Record<string, string>> {
@@ -336,54 +297,12 @@ export class EngineHost {
   }
 }
 
-function lstatOrNull(h: string): ReturnType<typeof lstatSync> | null {
-  try {
-    return lstatSync(h);
-  } catch {
-    return null;
-  }
-}
-
 function ignoreMissing(fn: () => void): void {
   try {
     fn();
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
-}
-
-function mapArg(map: PathMap, a: string): string {
-  if (a.startsWith('/')) return map.toHost(a, 'read') ?? a;
-  const m = /^(-{1,2}[\w-]+=)(\/.*)$/.exec(a);
-  return m ? m[1] + (map.toHost(m[2], 'read') ?? m[2]) : a;
-}
-
-/** Every entry below the engine home (less the programs' caches), by path from the home. */
-function walk(root: string): Map<string, WalkEntry> {
-  const out = new Map<string, WalkEntry>();
-  const visit = (rel: string) => {
-    let names: string[];
-    try {
-      names = readdirSync(root + rel);
-    } catch {
-      return;
-    }
-    for (const name of names) {
-      const r = `${rel}/${name}`;
-      if (r === '/.cache') continue;
-      let st;
-      try {
-        st = lstatSync(root + r, { bigint: true });
-      } catch {
-        continue;
-      }
-      const t = st.isSymbolicLink() ? 'link' : st.isDirectory() ? 'dir' : 'file';
-      out.set(r, { t, size: Number(st.size), mt: st.mtimeNs, ino: st.ino });
-      if (t === 'dir') visit(r);
-    }
-  };
-  visit('');
-  return out;
 }
 
 function debianVersions(pkgs: string[]): Promise<Record<string, string | null>> {

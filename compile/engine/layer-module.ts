@@ -39,7 +39,7 @@ export function createLayerModule(transport: Transport, opts: { debian?: string[
     | { ok: false; error: string };
   if (!opened.ok) throw new Error(opened.error);
 
-  const call = (ops: FsOp[], queries: Query[], run?: { args: string[]; cwd: string }) => {
+  const call = (ops: FsOp[], queries: Query[], run?: { args: string[]; cwd: string; fresh?: boolean }) => {
     const frame = transport('call', JSON.stringify({ sid, ops, queries, ...(run ? { run } : {}) }));
     const { header, payload } = readFrame<CallAnswer>(frame);
     if (!header.ok) throw new Error(header.error);
@@ -59,6 +59,7 @@ export function createLayerModule(transport: Transport, opts: { debian?: string[
   HEAPU8.set(new TextEncoder().encode(SIGNATURE));
   const header = Math.min(MEM_HEADER_BYTES, HEAPU8.length);
 
+  let fresh = false;
   const callMain = (args: string[]): MainResult => {
     // The engine demands its state as after loading: the busy mark clear and the heap zero.
     if (HEAPU8[BUSY] !== 0 || new TextDecoder().decode(HEAPU8.subarray(0, SIGNATURE.length)) !== SIGNATURE) {
@@ -69,11 +70,12 @@ export function createLayerModule(transport: Transport, opts: { debian?: string[
     const argBytes = new TextEncoder().encode(args.join('\0'));
     if (header < HEAPU8.length) HEAPU8.set(argBytes.subarray(0, HEAPU8.length - header), header);
     const ops = FS.opsForRun();
-    const { header: ans, blob } = call(ops, [], { args, cwd: FS.cwd() });
+    const { header: ans, blob } = call(ops, [], { args, cwd: FS.cwd(), ...(fresh ? { fresh } : {}) });
+    fresh = false;
     const run = ans.run!;
     FS.applyChanges(run.changes, blob);
-    return { code: run.code, stdout: run.stdout, stderr: run.stderr };
+    return { code: run.code, stdout: run.stdout, stderr: run.stderr, ...(run.stopped ? { stopped: run.stopped } : {}) };
   };
 
-  return { FS, HEAPU8, callMain, flush: () => FS.sync(), versions: opened.versions, sandbox: opened.sandbox, debian: opened.debian, sid };
+  return { FS, HEAPU8, callMain, flush: () => FS.sync(), beginCompile: () => void (fresh = true), versions: opened.versions, sandbox: opened.sandbox, debian: opened.debian, sid };
 }

@@ -3,8 +3,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, lstatSync, mkdirSync, readFileSync, readdirSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ENGINE_CACHE, ENGINE_HOME, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, TEXMF_VAR, normEngine, type ProgramName } from './layer-wire.js';
-import type { PathMap, TexTree } from './layer-tree.js';
+import { ENGINE_CACHE, ENGINE_HOME, ENGINE_SCRATCH, FORMAT_DIR, LUMORA_TREE, PROGRAMS, TEXLIVE_TREE, TEXMF_VAR, normEngine, type ProgramName } from './layer-wire.js';
+import type { TexTree } from './layer-tree.js';
 
 export const RUN_LIMIT_MS = 300_000;
 /** Where the overlay of /texlive shows inside the sandbox. */
@@ -47,23 +47,58 @@ export function insideEngine(path: string): boolean {
   return [ENGINE_HOME, LUMORA_TREE, TEXLIVE_TREE].some((r) => p === r || p.startsWith(r + '/'));
 }
 
-/** Environment of every run: nothing of the host's own, the log widths, writes confined, no shell, no font makers. */
-export function cleanEnv(tree: TexTree, paths: { home: string; cache: string; overlay: string; lumora: string; dist?: string; sysvar?: string }): Record<string, string> {
+/** Host (or sandbox) folders a run's environment names. */
+export interface EnvPaths {
+  home: string;
+  /** The programs' shared caches: read by document runs, written only by the engine's own steps. */
+  cache: string;
+  /** The session's overlay of the tree and /lumora; absent for the engine's own steps (the tree alone). */
+  overlay?: string;
+  lumora?: string;
+  /** The run's private scratch: font caches and generated fonts of this project only. */
+  scratch: string;
+  /** A folder that does not exist, standing for TEXMFHOME. */
+  noHome: string;
+  /** The temporary folder. */
+  tmp: string;
+  dist?: string;
+  sysvar?: string;
+  /** Where luaotfload keeps its caches, when not the scratch then the shared caches. */
+  fontCache?: string;
+}
+
+/**
+ * Environment of every run: nothing of the host's own, the log widths, writes confined, no shell.
+ * Nothing a document run can write is searched for TeX inputs: TEXMFVAR and TEXMFCONFIG are the shared
+ * caches (read-only to documents), TEXMFHOME names nothing, and the bitmap font makers write into the
+ * scratch, which is searched for fonts only.
+ */
+export function cleanEnv(tree: TexTree, paths: EnvPaths): Record<string, string> {
+  const aux = paths.overlay && paths.lumora ? `${paths.overlay}${TEXMF_VAR},${paths.overlay}${TEXLIVE_TREE}/texmf-dist,${paths.lumora}/texmf-dist,` : '';
+  const fonts = `${paths.scratch}/var/fonts`;
   const env: Record<string, string> = {
     PATH: tree.bin === '/usr/bin' ? '/usr/bin:/bin' : `${tree.bin}:/usr/bin:/bin`,
     HOME: paths.home,
     LANG: 'C.UTF-8',
+    TMPDIR: paths.tmp,
     max_print_line: '10000',
     error_line: '254',
     half_error_line: '238',
     openout_any: 'p',
     shell_escape: 'f',
-    TEXMFAUXTREES: `${paths.overlay}${TEXMF_VAR},${paths.overlay}${TEXLIVE_TREE}/texmf-dist,${paths.lumora}/texmf-dist,`,
+    TEXMFAUXTREES: aux,
     TEXMFVAR: `${paths.cache}/texmf-var`,
     TEXMFCONFIG: `${paths.cache}/texmf-config`,
-    XDG_CACHE_HOME: paths.cache,
-    MKTEXTFM: '0',
-    MKTEXPK: '0',
+    TEXMFHOME: paths.noHome,
+    // luaotfload writes into the first writable folder and reads from all of them.
+    TEXMFCACHE: paths.fontCache ?? (paths.overlay ? `${paths.scratch}/var:${paths.cache}/texmf-var` : `${paths.cache}/texmf-var`),
+    XDG_CACHE_HOME: `${paths.scratch}/cache`,
+    // mktexpk and mktextfm (with mf and gftopk) make what exists only as Metafont sources, into the scratch.
+    VARTEXFONTS: fonts,
+    MT_DESTROOT: fonts,
+    MT_FEATURES: 'appendonlydir:varfonts',
+    MKTEXPK: '1',
+    MKTEXTFM: '1',
     MKTEXMF: '0',
     MKTEXFMT: '0',
     MKOCP: '0',
@@ -113,29 +148,56 @@ export function treeView(tree: TexTree, dir: string): string {
   return view;
 }
 
-/** bubblewrap arguments: no network, the TeX tree and the build folder only, writes only in the engine home. */
-export function bwrapArgs(map: PathMap, cwd: string, view: string): string[] {
-  const { tree, dirs } = map;
+/** What a sandboxed run sees besides the system and the tree. */
+export interface SandboxBinds {
+  /** Session home (read-only); absent for the engine's own steps. */
+  home?: string;
+  /** The one folder of the home the run may write (its project's build folder). */
+  homeWritable?: { host: string; engine: string };
+  /** The shared caches: read-only for documents, read-write for the engine's own steps. */
+  cache: string;
+  cacheWritable: boolean;
+  /** The kept format's folder: read-only for documents, the build folder of the engine's own step. */
+  formats: string;
+  formatsWritable: boolean;
+  scratch: string;
+  overlay?: string;
+  lumora?: string;
+  tmpBytes: number;
+}
+
+/**
+ * bubblewrap arguments: no network, no /proc (the host's folder names stay out of sight), the TeX tree
+ * and the engine's folders only, writes only in the run's build folder, the scratch and a sized /tmp.
+ */
+export function bwrapArgs(tree: TexTree, b: SandboxBinds, cwd: string, view: string): string[] {
   const a = ['--unshare-all', '--die-with-parent', '--new-session'];
   if (process.getuid?.() === 0) a.push('--cap-drop', 'ALL');
-  a.push(...systemBinds(), '--proc', '/proc', '--dev', '/dev', '--tmpfs', '/tmp');
+  a.push(...systemBinds(), '--dev', '/dev', '--size', String(b.tmpBytes), '--tmpfs', '/tmp');
   // The view's links point at the tree's own host paths, bound read-only here.
   for (const p of new Set([tree.root, tree.dist, tree.var])) if (!p.startsWith('/usr/')) a.push('--ro-bind', p, p);
   a.push('--ro-bind', view, TEXLIVE_TREE);
-  a.push('--ro-bind', dirs.overlay, SANDBOX_OVERLAY);
-  a.push('--ro-bind', dirs.lumora, LUMORA_TREE);
-  a.push('--bind', dirs.home, ENGINE_HOME);
-  a.push('--bind', dirs.cache, ENGINE_CACHE);
+  if (b.overlay) a.push('--ro-bind', b.overlay, SANDBOX_OVERLAY);
+  if (b.lumora) a.push('--ro-bind', b.lumora, LUMORA_TREE);
+  if (b.home) a.push('--ro-bind', b.home, ENGINE_HOME);
+  if (b.homeWritable) a.push('--bind', b.homeWritable.host, b.homeWritable.engine);
+  a.push(b.cacheWritable ? '--bind' : '--ro-bind', b.cache, ENGINE_CACHE);
+  a.push(b.formatsWritable ? '--bind' : '--ro-bind', b.formats, FORMAT_DIR);
+  a.push('--bind', b.scratch, ENGINE_SCRATCH);
   a.push('--chdir', cwd);
   return a;
 }
 
-export function sandboxEnv(tree: TexTree): Record<string, string> {
+export function sandboxEnv(tree: TexTree, step = false, fontCache?: string): Record<string, string> {
   return cleanEnv(tree, {
+    fontCache,
     home: ENGINE_HOME,
     cache: ENGINE_CACHE,
-    overlay: SANDBOX_OVERLAY,
-    lumora: LUMORA_TREE,
+    overlay: step ? undefined : SANDBOX_OVERLAY,
+    lumora: step ? undefined : LUMORA_TREE,
+    scratch: ENGINE_SCRATCH,
+    noHome: `${TEXLIVE_TREE}/.lumora-no-home`,
+    tmp: '/tmp',
     dist: `${TEXLIVE_TREE}/texmf-dist`,
     sysvar: TEXMF_VAR,
   });
@@ -147,7 +209,7 @@ let bwrapUsable: boolean | undefined;
 export function canUseBwrap(): boolean {
   if (process.platform !== 'linux' || process.env.LUMORA_NO_BWRAP === '1') return false;
   if (bwrapUsable === undefined) {
-    const r = spawnSync('bwrap', ['--unshare-all', '--die-with-parent', ...systemBinds(), '--proc', '/proc', '--dev', '/dev', '/usr/bin/true'], { stdio: 'ignore', timeout: 10_000 });
+    const r = spawnSync('bwrap', ['--unshare-all', '--die-with-parent', ...systemBinds(), '--dev', '/dev', '/usr/bin/true'], { stdio: 'ignore', timeout: 10_000 });
     bwrapUsable = r.status === 0;
   }
   return bwrapUsable;
@@ -196,7 +258,7 @@ export function startProcess(cmd: string, args: string[], opts: { cwd?: string; 
 }
 
 function signalNumber(sig: NodeJS.Signals): number | undefined {
-  return ({ SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15, SIGSEGV: 11, SIGABRT: 6 } as Record<string, number>)[sig];
+  return ({ SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15, SIGSEGV: 11, SIGABRT: 6, SIGXFSZ: 25 } as Record<string, number>)[sig];
 }
 
 /** The program's file on the host. */

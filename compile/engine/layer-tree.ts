@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { ENGINE_CACHE, ENGINE_HOME, LUMORA_TREE, TEXLIVE_TREE, TEXMF_VAR, normEngine, within } from './layer-wire.js';
+import { ENGINE_CACHE, ENGINE_HOME, ENGINE_SCRATCH, FORMAT_DIR, LUMORA_TREE, TEXLIVE_TREE, TEXMF_VAR, normEngine, within } from './layer-wire.js';
 
 export interface TexTree {
   /** Stands for /texlive. */
@@ -45,14 +45,19 @@ export interface SessionDirs {
   home: string;
   lumora: string;
   overlay: string;
+  /** The programs' shared caches. */
   cache: string;
+  /** The run's private scratch. */
+  scratch: string;
+  /** The kept format's folder for this tree. */
+  formats: string;
 }
 
 export type Access = 'read' | 'write';
 
-/** Paths the worker may touch: its home (less the programs' caches), /lumora and /texlive (writes to an overlay). */
+/** Paths the worker may touch: its home (less the programs' caches and the kept format), /lumora and /texlive (writes to an overlay). */
 export function workerPathAllowed(p: string): boolean {
-  if (within(p, ENGINE_CACHE)) return false;
+  if (within(p, ENGINE_CACHE) || within(p, FORMAT_DIR)) return false;
   return within(p, ENGINE_HOME) || within(p, LUMORA_TREE) || within(p, TEXLIVE_TREE);
 }
 
@@ -84,6 +89,8 @@ export class PathMap {
     const p = normEngine(path);
     if (!p) return null;
     if (within(p, ENGINE_CACHE)) return this.dirs.cache + p.slice(ENGINE_CACHE.length);
+    if (within(p, FORMAT_DIR)) return access === 'read' ? this.dirs.formats + p.slice(FORMAT_DIR.length) : null;
+    if (within(p, ENGINE_SCRATCH)) return this.dirs.scratch + p.slice(ENGINE_SCRATCH.length);
     if (within(p, ENGINE_HOME)) return this.dirs.home + p.slice(ENGINE_HOME.length);
     if (within(p, LUMORA_TREE)) return this.dirs.lumora + p.slice(LUMORA_TREE.length);
     if (within(p, TEXLIVE_TREE)) {
@@ -98,6 +105,8 @@ export class PathMap {
   reverse(): [string, string][] {
     const pairs: [string, string][] = [
       [this.dirs.cache, ENGINE_CACHE],
+      [this.dirs.formats, FORMAT_DIR],
+      [this.dirs.scratch, ENGINE_SCRATCH],
       [this.dirs.home, ENGINE_HOME],
       [this.dirs.lumora, LUMORA_TREE],
       [join(this.dirs.overlay, TEXLIVE_TREE.slice(1)), TEXLIVE_TREE],

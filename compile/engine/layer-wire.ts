@@ -2,6 +2,8 @@
 // own folders, and base64 helpers. The worker sends JSON text (binary request bodies arrive corrupted);
 // the host answers a frame in the pack layout whose header points into its payload.
 
+import { LUA_FMT_DIR } from './latex-command.js';
+
 export const ENGINE_CHANNEL = '/__lumora/engine';
 
 export const ENGINE_HOME = '/home/web_user';
@@ -10,6 +12,11 @@ export const TEXLIVE_TREE = '/texlive';
 export const TEXMF_VAR = '/texlive/texmf-dist/texmf-var';
 /** Programs' own caches (font databases): the host keeps them across sessions; the worker never sees them. */
 export const ENGINE_CACHE = '/home/web_user/.cache';
+/** The kept LuaLaTeX format: the worker reads it, only the engine's own step writes it. */
+export const FORMAT_DIR = LUA_FMT_DIR;
+export const FMT_PATH = LUA_FMT_DIR + '/lualatex.fmt';
+/** A document run's private scratch (font caches, generated fonts): never searched for TeX inputs. */
+export const ENGINE_SCRATCH = '/var/lumora';
 
 /** The six programs the layer runs; anything else is refused. */
 export const PROGRAMS = ['pdflatex', 'xelatex', 'luahbtex', 'bibtex8', 'makeindex', 'xdvipdfmx'] as const;
@@ -43,6 +50,8 @@ export type QueryAnswer = StatAnswer | Blob | string[] | null;
 export interface RunSpec {
   args: string[];
   cwd: string;
+  /** The first run of a compile: what the compile may write is counted from here. */
+  fresh?: boolean;
 }
 
 export type Change =
@@ -56,6 +65,8 @@ export interface RunAnswer {
   stdout: string;
   stderr: string;
   changes: Change[];
+  /** Set when the host stopped the run at a limit (time or written bytes), with the line to show. */
+  stopped?: { limit: 'time' | 'bytes'; text: string };
 }
 
 export interface OpenRequest {
@@ -80,6 +91,8 @@ export type CallAnswer = { ok: true; answers: QueryAnswer[]; run?: RunAnswer } |
 
 /** Changed files up to this size come back inline with a run; larger ones are read when asked for. */
 export const INLINE_LIMIT = 2 * 1024 * 1024;
+/** At most this many bytes of one run's changes come back inline; the rest is read when asked for. */
+export const INLINE_TOTAL = 64 * 1024 * 1024;
 
 /** Normalises an absolute engine path; ".." cannot climb above "/". Answers null for a relative path. */
 export function normEngine(path: string): string | null {

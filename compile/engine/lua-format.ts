@@ -1,5 +1,7 @@
 // LuaLaTeX's format: the one that comes with the engine set holds Lua bytecode this engine cannot
-// load, so the worker builds its own on the first LuaLaTeX compile and keeps it for its life.
+// load, so the first LuaLaTeX compile asks for one. The layer answers that run with its own step (a
+// fresh folder, no document in reach) and keeps the format in the user's cache for its TeX tree, so
+// later sessions find it at once; the format folder is read-only to everything else.
 import type { EngineModule, MainResult } from './engine-set.js';
 import { FMT, LUA_FMT_DIR } from './latex-command.js';
 import { exists, readText } from './pass-files.js';

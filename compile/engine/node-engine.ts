@@ -17,6 +17,8 @@ export interface NodeEngine {
   sandbox: 'bwrap' | 'direct';
   /** The host's private folder. */
   dir: string;
+  /** Waits until the engine's background steps (font caching) are done. */
+  settle(): void;
   /** Kills running programs and ends the host thread. */
   close(): Promise<void>;
 }
@@ -25,7 +27,10 @@ export async function createNodeEngine(opts: EngineHostOptions & { debian?: stri
   const { port1, port2 } = new MessageChannel();
   const ctrl = new SharedArrayBuffer(4);
   const flag = new Int32Array(ctrl);
-  const hostOpts: EngineHostOptions = { dir: opts.dir, texlive: opts.texlive, sandbox: opts.sandbox, limitMs: opts.limitMs };
+  const hostOpts: EngineHostOptions = {
+    dir: opts.dir, texlive: opts.texlive, sandbox: opts.sandbox, limitMs: opts.limitMs,
+    writeCapBytes: opts.writeCapBytes, tmpBytes: opts.tmpBytes, treeFiles: opts.treeFiles,
+  };
   const thread = new Worker(await threadScript(), {
     workerData: { port: port2, ctrl, opts: hostOpts },
     transferList: [port2],
@@ -57,6 +62,7 @@ export async function createNodeEngine(opts: EngineHostOptions & { debian?: stri
     trips: () => trips,
     sandbox: info.sandbox,
     dir: info.dir,
+    settle: () => void send('settle'),
     async close() {
       try {
         send('stop');

@@ -14,6 +14,9 @@ port.on('message', async (m: { op: string; body?: Uint8Array }) => {
     if (m.op === 'stop') {
       host.stop();
       answer = { status: 200 };
+    } else if (m.op === 'settle') {
+      await host.settle();
+      answer = { status: 200 };
     } else {
       if (m.op === 'open') sid = JSON.parse(Buffer.from(m.body!).toString('utf8')).sid;
       const r = await host.handle(`/__lumora/engine/${m.op}`, m.body!);

@@ -96,6 +96,8 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   const cmd = latexCommand(engine, synctex, fileArg(mainFile));
   unlinkIfExists(FS, at('.pdf'));
   unlinkIfExists(FS, at('.xdv'));
+  // What this compile may write is counted from its first pass on.
+  M.beginCompile?.();
 
   const maxRuns = clampMaxRuns(request.maxRuns);
   const readAux = (name: string) => readText(FS, name.startsWith('/') ? name : joinPath(work, name));
@@ -104,6 +106,8 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   let log = '';
   let changed = false;
   let listsMoved = false;
+  // A run the layer stopped for writing too much ends the compile: another pass would only do it again.
+  let capped = false;
   const latex = () => {
     unlinkIfExists(FS, at('.log'));
     unlinkIfExists(FS, at('.fls'));
@@ -112,6 +116,11 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
     collectUsed(record, mainDir, work, readText(FS, at('.fls')) ?? '', used);
     const l = readText(FS, at('.log'));
     log = l ? l : r.stdout + '\n' + r.stderr;
+    if (r.stopped) {
+      // The stop line goes where the user reads the log, after whatever TeX wrote before the stop.
+      if (l) log += `\n${r.stopped.text}\n`;
+      if (r.stopped.limit === 'bytes') capped = true;
+    }
     steps.push({ cmd: engine, exit: r.code });
     snap = auxSnapshot(base, readAux);
     changed = snap !== before;
@@ -121,7 +130,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   latex();
   let runs = 1;
 
-  if (hasStaleAux(log)) {
+  if (!capped && hasStaleAux(log)) {
     for (const f of staleAuxFiles(base)) unlinkIfExists(FS, joinPath(work, f));
     record.bibHash = null;
     snap = undefined;
@@ -129,7 +138,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   }
 
   if (mainDir) {
-    for (let i = 0; i < ROOT_RETRIES; i++) {
+    for (let i = 0; i < ROOT_RETRIES && !capped; i++) {
       if (!linkItems(FS, record, work, itensDaRaiz(record, faltando(log)))) break;
       latex();
     }
@@ -137,7 +146,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
 
   let bibLog = '';
   let aux = readText(FS, at('.aux')) ?? '';
-  if (hasBibData(aux)) {
+  if (!capped && hasBibData(aux)) {
     const names = bibNames(aux);
     if (mainDir) {
       const wanted = names.files.filter((f) => !exists(FS, joinPath(work, f)));
@@ -161,41 +170,43 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
       unlinkIfExists(FS, at('.blg'));
       const r = run(['bibtex8', '--8bit', '--wolfgang', fileArg(base + '.aux')]);
       steps.push({ cmd: 'bibtex', exit: r.code });
+      if (r.stopped?.limit === 'bytes') capped = true;
       bibLog = readText(FS, at('.blg')) ?? r.stdout ?? '';
       record.bibHash = keepsBibHash(r.code) ? h : null;
-      if (followUpDue(runs, maxRuns)) {
+      if (!capped && followUpDue(runs, maxRuns)) {
         latex();
         runs++;
       }
     }
   }
 
-  const idx = readText(FS, at('.idx'));
+  const idx = capped ? undefined : readText(FS, at('.idx'));
   if (idx !== undefined) {
     const h = hashKey(idx);
     if (h !== record.idxHash) {
       const r = run(['makeindex', fileArg(base + '.idx')]);
       steps.push({ cmd: 'makeindex', exit: r.code });
+      if (r.stopped?.limit === 'bytes') capped = true;
       record.idxHash = h;
-      if (followUpDue(runs, maxRuns)) {
+      if (!capped && followUpDue(runs, maxRuns)) {
         latex();
         runs++;
       }
     }
   }
 
-  while (rerunDue(runs, maxRuns, log, changed)) {
+  while (!capped && rerunDue(runs, maxRuns, log, changed)) {
     latex();
     runs++;
   }
   aux = readText(FS, at('.aux')) ?? '';
-  if (tocPassDue(runs, maxRuns, listsMoved, aux)) {
+  if (!capped && tocPassDue(runs, maxRuns, listsMoved, aux)) {
     latex();
     runs++;
   }
 
   let pdfLog = '';
-  if (engine === 'xelatex' && exists(FS, at('.xdv'))) {
+  if (!capped && engine === 'xelatex' && exists(FS, at('.xdv'))) {
     const r = run(['xdvipdfmx', '-o', fileArg(base + '.pdf'), fileArg(base + '.xdv')]);
     steps.push({ cmd: 'xdvipdfmx', exit: r.code });
     pdfLog = r.stdout + r.stderr;

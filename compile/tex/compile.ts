@@ -13,7 +13,9 @@ import { detect } from './detect.js';
 import { collectUsed, mainPlace, toProject, mapLog, mpOutputs, synctexRelative, VIRTUAL } from './paths.js';
 import { comRaiz, foldersToWatch, naRaiz, removeAuxFolders } from './root.js';
 import { toolEnv } from './tex-env.js';
-import { clearCancel, isCancelled, run, TOOL_TIMEOUT_MS, type RunResult } from './run.js';
+import { guardFor, texCaches } from './tex-guard.js';
+import { clearCancel, isCancelled, run, TOOL_TIMEOUT_MS, type RunResult, type WriteLimit } from './run.js';
+import { capMessage, COUNTS_BY_PROCESS, folderBytes, WRITE_CAP_BYTES } from '../write-cap.js';
 
 export const INTERRUPTED = 'Compilação interrompida.';
 export const NO_TEX = 'Nenhum LaTeX instalado foi encontrado neste computador';
@@ -36,6 +38,8 @@ export interface NativeOptions {
   /** The host's environment the tools start from. */
   env?: NodeJS.ProcessEnv;
   windows?: boolean;
+  /** What one compile may add to the project folder (2 GB). */
+  writeCapBytes?: number;
 }
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -68,6 +72,9 @@ class Interrupted extends Error {
   constructor() { super(INTERRUPTED); }
 }
 
+/** A tool stopped for writing past the cap: the compile ends with what it has. */
+class CapReached extends Error {}
+
 export async function compile(
   projDir: string,
   main: string,
@@ -95,6 +102,11 @@ export async function compile(
   const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', fileArg(file)];
   // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
   if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
+  // LuaTeX's Lua would write wherever the user can: the guard keeps it to the project and TeX's caches.
+  if (eng === 'lualatex') args.unshift(`--lua=${guardFor(projDir, texCaches(info, env), windows)}`);
+  const capBytes = opts.writeCapBytes ?? WRITE_CAP_BYTES;
+  // Without a count by process (not Linux), the folder's growth: measured while the first pass starts.
+  const limit: WriteLimit = { dirs: [projDir], base: COUNTS_BY_PROCESS ? 0 : folderBytes([projDir]), written: 0, bytes: capBytes };
 
   const key = projDir + '|' + (mainDir ? mainDir + '/' : '') + file;
   let st = state.get(key);
@@ -115,8 +127,15 @@ export async function compile(
   let bibLog = '';
   const pdfBefore = mark(at('.pdf'));
   const synctexBefore = mark(at('.synctex'));
+  let capped = false;
   const check = () => {
     if (isCancelled()) throw new Interrupted();
+    if (capped) throw new CapReached();
+  };
+  const noteCap = (r: RunResult, name: string) => {
+    if (!r.capped) return;
+    capped = true;
+    log += `\n${capMessage(name, capBytes)}\n`;
   };
   const step = (cmd: string, r: RunResult) => steps.push({ cmd, exit: r.code ?? -1 });
 
@@ -124,20 +143,22 @@ export async function compile(
     const before = auxSnapshot(base, (n) => readText(path.join(work, n)));
     const logMark = mark(at('.log'));
     const flsMark = mark(at('.fls'));
-    const r = await run(tool, args, work, env, timeout);
+    const r = await run(tool, args, work, env, timeout, limit);
     step(toolName, r);
     // The old .log and .fls stay until TeX rewrites them: an untouched one belongs to another run.
     lastFls = mark(at('.fls')) !== flsMark ? readText(at('.fls')) ?? '' : '';
     collectUsed(lastFls, work, projDir, used);
     const fresh = mark(at('.log')) !== logMark ? readText(at('.log')) : null;
     log = fresh || r.out;
+    noteCap(r, toolName);
     const after = auxSnapshot(base, (n) => readText(path.join(work, n)));
     changed = after !== before;
     listsMoved = listsChanged(before, after);
   };
   const tool2 = async (cmd: string, program: string, a: string[], cwd = work) => {
-    const r = await run(program, a, cwd, env, timeout);
+    const r = await run(program, a, cwd, env, timeout, limit);
     step(cmd, r);
+    noteCap(r, cmd);
     return r;
   };
   const toolLog = (r: RunResult, blgMark: string | null) =>
@@ -228,6 +249,8 @@ export async function compile(
     while (rerunDue(runs, maxRuns, log, changed)) { await latex(); runs++; check(); }
     // As in the offline engine: a contents list typeset from an unchanged list needs no extra pass.
     if (tocPassDue(runs, maxRuns, listsMoved, readText(at('.aux')) ?? '')) { await latex(); runs++; check(); }
+  } catch (e) {
+    if (!(e instanceof CapReached)) throw e;
   } finally {
     removeAuxFolders(work, watched);
   }

@@ -1,6 +1,8 @@
 // Running one tool of the installed TeX at a time, with a time limit and a cancel that reaches
 // the tool's own children too (latex may start mktexpk, biber its helpers).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { watchWrites, withFileLimit } from '../write-cap.js';
 
 export const TOOL_TIMEOUT_MS = 300_000;
 const MAX_OUTPUT = 2_000_000;
@@ -9,6 +11,16 @@ export interface RunResult {
   /** Exit code; null when the tool was killed. -1 when it could not start. */
   code: number | null;
   out: string;
+  /** The tool was stopped because the compile wrote more than its cap. */
+  capped?: boolean;
+}
+
+/** What a compile may write: the folders it writes into, their size when it began, what its earlier tools wrote, and the cap. */
+export interface WriteLimit {
+  dirs: string[];
+  base: number | Promise<number>;
+  written: number;
+  bytes: number;
 }
 
 let current: ChildProcess | null = null;
@@ -52,11 +64,15 @@ export function run(
   cwd: string,
   env: NodeJS.ProcessEnv,
   timeoutMs = TOOL_TIMEOUT_MS,
+  limit?: WriteLimit,
 ): Promise<RunResult> {
   return new Promise((resolve) => {
     let child: ChildProcess;
+    // One file past the cap ends the tool at once (where the system offers that limit); a tool that
+    // is not there starts unwrapped, so that its failure reads as its own.
+    const [cmd, cmdArgs] = limit && existsSync(program) ? withFileLimit(program, args, limit.bytes) : [program, args];
     try {
-      child = spawn(program, args, {
+      child = spawn(cmd, cmdArgs, {
         cwd, env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true,
         detached: process.platform !== 'win32',
       });
@@ -73,14 +89,23 @@ export function run(
     child.stdout!.setEncoding('utf8').on('data', add);
     child.stderr!.setEncoding('utf8').on('data', add);
     const timer = setTimeout(() => killTree(child), timeoutMs);
+    const watch = limit ? watchWrites({ pid: child.pid, dirs: limit.dirs, base: limit.base, already: limit.written }, limit.bytes, () => killTree(child)) : null;
     child.on('error', (err) => {
       startError = err;
       out += '\n' + err.message;
     });
-    child.on('close', (code) => {
+    child.on('close', (code, signal) => {
       clearTimeout(timer);
       if (current === child) current = null;
-      resolve({ code: startError && child.pid === undefined ? -1 : code, out });
+      const done = (capped: boolean) =>
+        resolve({ code: startError && child.pid === undefined ? -1 : code, out, ...(capped || signal === 'SIGXFSZ' ? { capped: true } : {}) });
+      if (watch) {
+        void watch.stop().then((capped) => {
+          limit!.written += watch.written;
+          done(capped);
+        }, () => done(false));
+      }
+      else done(false);
     });
   });
 }

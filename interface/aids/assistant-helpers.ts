@@ -26,7 +26,26 @@ export function get(f: Field): string {
   return f.input.value.trim();
 }
 
-/** Plain text made safe for LaTeX. */
+const TEX_SPECIAL: Record<string, string> = { '\\': '\\textbackslash{}', '^': '\\textasciicircum{}', '~': '\\textasciitilde{}' };
+
+/** Plain text made safe for LaTeX: it prints as typed. */
 export function tex(text: string): string {
-  return String(text ?? '').replace(/[\\{}%&#_$]/g, (c) => (c === '\\' ? '\\textbackslash{}' : '\\' + c));
+  return String(text ?? '').replace(/[\\{}%&#_$^~]/g, (c) => TEX_SPECIAL[c] ?? '\\' + c);
+}
+
+interface ViewLike {
+  state: { selection: { main: { from: number; to: number } } };
+  dispatch(tr: unknown): void;
+  focus(): void;
+}
+
+/** Inserts text at the cursor as it is, in one transaction: what the user typed never passes
+ * through the snippet language, whose markers would eat a "%S" or "%|" in a caption. */
+export function insertPlain(app: AppShape, text: string): boolean {
+  const view = (app as unknown as { editor?: { view?: ViewLike } }).editor?.view;
+  if (!view) return false;
+  const { from, to } = view.state.selection.main;
+  view.dispatch({ changes: { from, to, insert: text }, selection: { anchor: from + text.length }, scrollIntoView: true, userEvent: 'input.complete' });
+  view.focus();
+  return true;
 }

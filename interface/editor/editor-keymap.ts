@@ -3,7 +3,7 @@ import { closeBracketsKeymap, completionKeymap, startCompletion } from '@codemir
 import { defaultKeymap, historyKeymap, indentWithTab, toggleLineComment } from '@codemirror/commands';
 import { openSearchPanel, searchKeymap } from '@codemirror/search';
 import { Prec, type Extension } from '@codemirror/state';
-import { keymap, type Command, type EditorView } from '@codemirror/view';
+import { keymap, type Command, type EditorView, type KeyBinding } from '@codemirror/view';
 
 export interface EditorKeyActions {
   closeEnvOnEnter?: Command;
@@ -21,30 +21,29 @@ export const openReplace: Command = (view: EditorView) => {
   return true;
 };
 
+export function editorBindings(a: EditorKeyActions): KeyBinding[] {
+  return [
+    { key: 'Enter', run: (view) => a.closeEnvOnEnter?.(view) ?? false },
+    { key: 'Mod-Enter', run: () => (a.compile(), true) },
+    { key: 'Mod-s', run: () => (a.save(), true) },
+    { key: 'Mod-b', run: () => (a.insertTemplate('\\textbf{%S}'), true) },
+    { key: 'Mod-i', run: () => (a.insertTemplate('\\textit{%S}'), true) },
+    { key: 'Mod-/', run: toggleLineComment },
+    { key: 'Mod-t', run: toggleLineComment },
+    { key: 'Mod-Space', run: startCompletion },
+    { key: 'Mod-h', run: openReplace },
+  ];
+}
+
 export function editorKeymap(a: EditorKeyActions): Extension {
-  return Prec.high(
-    keymap.of([
-      { key: 'Enter', run: (view) => a.closeEnvOnEnter?.(view) ?? false },
-      { key: 'Mod-Enter', run: () => (a.compile(), true) },
-      { key: 'Mod-s', run: () => (a.save(), true) },
-      { key: 'Mod-b', run: () => (a.insertTemplate('\\textbf{%S}'), true) },
-      { key: 'Mod-i', run: () => (a.insertTemplate('\\textit{%S}'), true) },
-      { key: 'Mod-/', run: toggleLineComment },
-      { key: 'Mod-t', run: toggleLineComment },
-      { key: 'Mod-Space', run: startCompletion },
-      { key: 'Mod-h', run: openReplace },
-    ]),
-  );
+  return Prec.high(keymap.of(editorBindings(a)));
 }
 
 /** Bracket-pair deletion, editing and motion, search, history, completion, Tab indenting. */
+export function standardBindings(): KeyBinding[] {
+  return [...closeBracketsKeymap, ...defaultKeymap, ...searchKeymap, ...historyKeymap, ...completionKeymap, indentWithTab];
+}
+
 export function standardKeymaps(): Extension {
-  return keymap.of([
-    ...closeBracketsKeymap,
-    ...defaultKeymap,
-    ...searchKeymap,
-    ...historyKeymap,
-    ...completionKeymap,
-    indentWithTab,
-  ]);
+  return keymap.of(standardBindings());
 }

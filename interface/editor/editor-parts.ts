@@ -5,6 +5,7 @@ import type { CompletionContext, CompletionResult } from '@codemirror/autocomple
 import type { Extension } from '@codemirror/state';
 import type { Command, EditorView } from '@codemirror/view';
 import type { Editor } from './editor.js';
+import type { MenuRect, SpellError } from './spell-extension.js';
 
 export interface EditorParts {
   /** The completion popup's only source (its `_complete`). */
@@ -26,6 +27,8 @@ export interface EditorParts {
    * `settings.spellLang` and its suggestion menu; called only when the options carry a client.
    */
   spell?(editor: Editor): Extension;
+  /** The suggestion menu of a wrong word (the Editor's `_spellMenu`). */
+  spellMenu?(editor: Editor, view: EditorView, error: SpellError, rect: MenuRect): Promise<void>;
 }
 
 /** Later sets win for a member that two give. */

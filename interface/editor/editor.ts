@@ -21,6 +21,7 @@ import { keyHook } from './key-hook.js';
 import { highlightDark, highlightLight } from './latex-highlight.js';
 import { latexLanguage } from './latex-language.js';
 import { lineDiagnostics, type Diagnostic } from './line-diagnostics.js';
+import type { MenuRect, SpellError } from './spell-extension.js';
 import { installTapLock } from './tap-lock.js';
 import { installTouchSelection } from './touch-selection.js';
 
@@ -100,6 +101,11 @@ export class Editor {
 
   _spellExt(): Extension {
     return this.opts.spell && this.parts.spell ? this.parts.spell(this) : [];
+  }
+
+  /** The suggestion menu of a wrong word at rect (the spell checking's part). */
+  _spellMenu(view: EditorView, error: SpellError, rect: MenuRect): Promise<void> {
+    return this.parts.spellMenu ? this.parts.spellMenu(this, view, error, rect) : Promise.resolve();
   }
 
   _extensions(): Extension[] {

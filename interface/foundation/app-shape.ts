@@ -49,31 +49,15 @@ export interface AppShape {
   applyLayout?(): void;
   setupSwipe?(): void;
   setupDivider?(): void;
-  setupShortcutScroll?(): void;
-  buildShortcuts?(): void;
-  onPhysicalShortcut?(ev: KeyboardEvent): boolean;
-  renderMessages?(): void;
-  renderEngineState?(): void;
-  useNative?(): boolean;
-  /** A compile is running. */
-  compiling?: boolean;
-  compile?(opts?: { online?: boolean; auto?: boolean }): Promise<unknown>;
-  setStatus?(kind: string, text: string): void;
-  setOnlineBadge?(on: boolean): void;
-  applyDiagnostics?(): void;
-  refreshBeamer?(): void;
-  previewImage?(path: string): unknown;
-  newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
-  inverseSync?(page: number, x: number, y: number): void;
-  openPdfLink?(address: string): void;
-  addUserWord?(word: string): void;
-  toggleDrawer?(open?: boolean): void;
-  renderTree?(): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
+  renderCompileButton?(): void;
+  toggleMessages?(force?: boolean): void;
+  showPane?(pane: 'editor' | 'pdf', quiet?: boolean): void;
+  renderPaneSwitch?(): void;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

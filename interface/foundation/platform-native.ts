@@ -71,6 +71,7 @@ export function desktopExtras(c: BridgeClient, bridge: NativeBridge): Partial<Pl
     setTheme: (dark, auto) => void quietly(() => s('setTheme', !!dark, !!auto), null),
     systemDark: () => null,
     openExternal: (url) => void quietly(() => s('openExternal', url), null),
+    saveFile: (name, b64) => c.nativeAsync<boolean>('saveFile', name, b64),
     vetrinoNoComputador: !!bridge.isDesktopApp,
   };
 }

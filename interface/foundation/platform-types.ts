@@ -45,6 +45,8 @@ export interface Platform {
 
   sharePdf(name: string, b64: string): boolean;
   shareFile?(name: string, mime: string, b64: string): boolean;
+  /** Desktop: a save dialog for a file the page made; false when cancelled. */
+  saveFile?(name: string, b64: string): Promise<boolean>;
   /** At once on the phone edition, later on the desktop and in browser mode: always await it. */
   copyImage(b64: string): boolean | Promise<boolean>;
 

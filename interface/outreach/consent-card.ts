@@ -5,14 +5,8 @@ import { tt } from '../foundation/i18n.js';
 import { toast } from '../foundation/toast.js';
 import { dropQueuedReports, reportCompileErrors, type ReportContext } from './error-reports.js';
 
-interface ReportApp extends AppShape {
-  reportAsk?: boolean;
-  _lastReportCtx?: ReportContext | null;
-  renderMessages?(): void;
-}
-
 export function consentCard(app: AppShape): HTMLElement {
-  const a = app as ReportApp;
+  const a = app;
   const choose = (yes: boolean) => {
     a.s.errorReports = yes;
     a.saveSettings();

@@ -4,7 +4,15 @@ import type { AppMembers } from '../foundation/app-shape.js';
 import { snippetMembers } from '../editor/snippet-members.js';
 import { commandMembers } from '../aids/command-members.js';
 import { previewMembers } from '../aids/preview-members.js';
+import { compileNotes } from '../workspace/compile-notes.js';
+import { compileResult } from '../workspace/compile-result.js';
+import { compileRoad } from '../workspace/compile-road.js';
+import { compileRoutes } from '../workspace/compile-routes.js';
+import { engineCard } from '../workspace/engine-card.js';
+import { messagesPane } from '../workspace/messages-pane.js';
+import { spellMembers } from '../editor/spell-members.js';
 import { homeMembers } from './home-screen.js';
+import { settingsMembers } from './settings-dialog.js';
 import { topMenuMembers } from './top-menus.js';
 import { overleafMembers } from './overleaf-import.js';
 import { cloudMembers } from './cloud-help.js';
@@ -15,9 +23,25 @@ import { contextMembers } from '../workspace/project-contexts.js';
 import { openingMembers } from '../workspace/project-opening.js';
 import { savingMembers } from '../workspace/saving.js';
 import { tabMembers } from '../workspace/tabs.js';
+import { shortcutBarMembers } from './shortcut-bar.js';
+import { shortcutScrollMembers } from './shortcut-scroll.js';
+import { shortcutEditMembers } from './shortcut-edit.js';
+import { shortcutManageMembers } from './shortcut-manage.js';
+import { shortcutExchangeMembers } from './shortcut-exchange.js';
+import { macroMembers } from './macro-dialogs.js';
+import { pdfMembers } from '../workspace/pdf-members.js';
+import { syncMembers } from '../workspace/sync-members.js';
+import { figureMembers } from '../workspace/figure-members.js';
+import { drawerMembers } from '../workspace/file-drawer.js';
+import { fileOpMembers } from '../workspace/file-ops.js';
+import { imagePreviewMembers } from '../workspace/image-preview.js';
+import { saveAsMembers } from '../workspace/save-as.js';
+import { projectCopyMembers } from '../workspace/project-copy.js';
 
 export const MEMBER_SETS: AppMembers[] = [
+  compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard,
   homeMembers,
+  settingsMembers,
   topMenuMembers,
   overleafMembers,
   cloudMembers,
@@ -28,7 +52,22 @@ export const MEMBER_SETS: AppMembers[] = [
   savingMembers,
   tabMembers,
   includeMembers,
+  drawerMembers,
+  fileOpMembers,
+  imagePreviewMembers,
+  saveAsMembers,
+  projectCopyMembers,
   snippetMembers,
+  spellMembers,
+  shortcutBarMembers,
+  shortcutScrollMembers,
+  shortcutEditMembers,
+  shortcutManageMembers,
+  shortcutExchangeMembers,
+  macroMembers,
+  pdfMembers,
+  syncMembers,
+  figureMembers,
   commandMembers,
   previewMembers,
 ];

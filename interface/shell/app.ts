@@ -7,6 +7,7 @@ import { $, nextPaint } from '../foundation/dom.js';
 import { toast } from '../foundation/toast.js';
 import { loadSettings, SETTINGS_KEY, TOUCH_ZONE, VERSION, type Settings } from '../foundation/settings.js';
 import { emptyContextFields } from '../workspace/app-context.js';
+import { idleCompileFields } from '../workspace/compile-road.js';
 import type { Engine } from '../../compile/engine-client.js';
 import type { AppParts } from './app-parts.js';
 import { installMembers } from './app-members.js';
@@ -31,9 +32,9 @@ export class App {
   constructor(parts: AppParts) {
     this.parts = parts;
     this.s = loadSettings(parts.store);
-    this.ensureConfig?.();
+    this.ensureConfig();
     if (this.themeDark) this.s.dark = this.themeDark();
-    Object.assign(this, emptyContextFields());
+    Object.assign(this, emptyContextFields(), idleCompileFields());
     this.ctxs = [];
     this.ctx = null;
     this.engineState = { ready: false, fraction: 0, text: tt('Iniciando…'), error: null, ms: 0 };
@@ -67,8 +68,8 @@ export class App {
       this.parts.attachScrollbars?.(this, coarse ? TOUCH_ZONE : 0);
       this.startEngineClient();
       this.bindUi?.();
-      this.setupShortcutScroll?.();
-      this.buildShortcuts?.();
+      this.setupShortcutScroll();
+      this.buildShortcuts();
       this.setupDivider?.();
       this.setupSwipe?.();
       this.applyLayout?.();
@@ -241,13 +242,6 @@ export class App {
 
   hideHome(): void {
     $('#home')?.classList.add('hidden');
-  }
-}
-
-// `ensureConfig` comes with the shortcut bar; until then the constructor skips it.
-declare module '../foundation/app-shape.js' {
-  interface AppShape {
-    ensureConfig?(): void;
   }
 }
 

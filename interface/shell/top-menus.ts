@@ -14,17 +14,8 @@ declare module '../foundation/app-shape.js' {
     moreMenu(anchor: Element): void;
     // Members of other subsystems that the menus offer when they are there.
     renderEngineButton?(): void;
-    compile?(opts?: { online?: boolean }): Promise<unknown> | unknown;
-    saveAs?(): unknown;
-    saveProjectTo?(): unknown;
-    newFile?(): unknown;
     openModelos?(): unknown;
-    sharePdf?(): unknown;
-    openSettings?(): unknown;
-    showKeys?(): unknown;
-    showAbout?(): unknown;
     checkForUpdate?(version: string, opts: { quiet: boolean }): unknown;
-    userShortcutTaken?(chord: string): boolean;
     single?: boolean;
     pane?: string;
   }
@@ -74,7 +65,7 @@ export const topMenuMembers: AppMembers = {
     popupMenu(anchor, build([
       { item: () => ({ label: tt('Salvar tudo'), icon: 'save', hint: 'Ctrl+S', action: () => this.saveAll?.(true) }) },
       { when: () => !!this.saveAs, item: () => ({
-        label: tt('Salvar como…'), icon: 'save', hint: this.userShortcutTaken?.('ctrl+shift+s') ? undefined : 'Ctrl+Shift+S',
+        label: tt('Salvar como…'), icon: 'save', hint: this.userShortcutTaken('ctrl+shift+s') ? undefined : 'Ctrl+Shift+S',
         disabled: !this.active, action: () => this.saveAs?.() }) },
       { when: () => !!this.saveProjectTo, item: () => ({
         label: tt('Salvar projeto em…'), icon: 'folder', disabled: !this.project || this.project.single, action: () => this.saveProjectTo?.() }) },
@@ -96,14 +87,14 @@ export const topMenuMembers: AppMembers = {
         disabled: !this.pdfBytes, action: () => this.sharePdf?.() }) },
       { item: () => ({ label: tt('Projetos'), icon: 'home', action: () => this.showHome() }) },
       { item: () => ({ label: tt('Guardar na nuvem'), icon: 'cloud', action: () => this.cloudHelp() }) },
-      { when: () => !!this.openSettings, item: () => ({ label: tt('Configurações'), icon: 'settings', action: () => this.openSettings?.() }) },
-      { when: () => !!this.showKeys, item: () => ({ label: tt('Atalhos de teclado'), icon: 'keyboard', action: () => this.showKeys?.() }) },
+      { item: () => ({ label: tt('Configurações'), icon: 'settings', action: () => this.openSettings() }) },
+      { item: () => ({ label: tt('Atalhos de teclado'), icon: 'keyboard', action: () => this.showKeys() }) },
       { when: () => !!this.single && this.pane === 'pdf', item: () => ({ label: tt('Ajuda'), icon: 'help', action: () => abreAjuda('pdf') }) },
       { when: () => !!this.tourDialog, item: () => ({ label: tt('Tour em vídeo'), icon: 'play', action: () => this.tourDialog?.() }) },
       { when: () => !!this.feedbackDialog, item: () => ({ label: tt('Enviar feedback'), icon: 'message', action: () => this.feedbackDialog?.({ version: VERSION }) }) },
       { when: () => !!this.donateDialog, item: () => ({ label: tt('Apoiar o Lumora'), icon: 'heart', action: () => void Promise.resolve(this.donateDialog?.()).catch(() => undefined) }) },
       { when: () => desktop && !!this.checkForUpdate, item: () => ({ label: tt('Procurar atualização'), icon: 'download', action: () => this.checkForUpdate?.(VERSION, { quiet: false }) }) },
-      { when: () => !!this.showAbout, item: () => ({ label: tt('Sobre o Lumora'), icon: 'info', action: () => this.showAbout?.() }) },
+      { item: () => ({ label: tt('Sobre o Lumora'), icon: 'info', action: () => this.showAbout() }) },
     ]));
   },
 };

@@ -1,9 +1,11 @@
 // The fields of the current project context, which live on the App itself; a context switch copies
 // them between the App and the context records.
-import type { Diagnostic } from '@codemirror/lint';
+import type { Markup } from '../foundation/markup.js';
+import type { UsedInfo } from './compile-plan.js';
 import type { LogItem } from './log-item.js';
 import type { Project } from './project.js';
 import type { ProjectContext } from './project-context.js';
+import type { Diagnostic, FigureNote } from './result-items.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape extends ContextFields {
@@ -27,13 +29,14 @@ export interface ContextFields {
   pdfBytes: Uint8Array | null;
   mainFile: string | null;
   mainFileChosen: string | null;
-  usedInfo: unknown | null;
+  usedInfo: UsedInfo | null;
   needFullScan: boolean;
-  figNotes: unknown | null;
+  figNotes: FigureNote[] | null;
   modeloEdit: unknown | null;
   expanded: Set<string>;
   statusKind: string;
-  statusHtml: string;
+  /** The status as last set: the program's own markup, or plain text. */
+  statusHtml: Markup | string;
   onlineBadge: boolean;
 }
 

@@ -234,13 +234,23 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(e.pdfLog).not.toContain('Image format conversion');
   });
 
-  it('builds a LuaLaTeX format in the engine home and compiles with it', () => {
+  it('answers the LuaLaTeX format build with its own step, keeps the format outside the session, read-only to the worker', () => {
     const fmtDir = '/home/web_user/lumora-fmt';
     M.FS.mkdirTree(fmtDir);
     M.FS.chdir(fmtDir);
     const ini = run(M, ['luahbtex', '-ini', '-jobname=lualatex', '-progname=lualatex', '--interaction=nonstopmode', 'lualatex.ini']);
     expect(ini.code, readText(M, `${fmtDir}/lualatex.log`)?.slice(-1500)).toBe(0);
     expect(M.FS.lstat(`${fmtDir}/lualatex.fmt`).size).toBeGreaterThan(1_000_000);
+    expect(readText(M, `${fmtDir}/lualatex.log`)).toMatch(/Beginning to dump on file lualatex\.fmt/);
+    // Kept in the engine's folder, not in the session's.
+    const kept = readdirSync(join(eng.dir, 'formats')).filter((k) => !k.startsWith('.'));
+    expect(kept).toHaveLength(1);
+    expect(existsSync(join(eng.dir, 'formats', kept[0]!, 'lualatex.fmt'))).toBe(true);
+    expect(() => M.FS.writeFile(`${fmtDir}/lualatex.fmt`, 'x')).toThrow(/EACCES/);
+    expect(() => M.FS.writeFile(`${fmtDir}/lualatex.ini`, 'x')).toThrow(/EACCES/);
+    // Any other program, or another command line, in that folder is refused.
+    expect(() => run(M, ['luahbtex', '-ini', '-jobname=lualatex', '-progname=lualatex', '--interaction=nonstopmode', 'outro.ini'])).toThrow(/recusado/);
+    expect(() => run(M, ['pdflatex', '--interaction=nonstopmode', 'x.tex'])).toThrow(/recusado/);
     const rec = ensureProject(ctx, 'lua');
     M.FS.writeFile(`${rec.dir}/main.tex`, doc('Olá, Lua'));
     M.FS.chdir(rec.dir);

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'puppeteer-core';
 import { startStaticServer } from '../../tools/serve-browser.js';
 import { launchBrowser } from '../helpers/chromium.js';
+import { addSpellFolder } from '../../tools/spell-folder.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -20,7 +21,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** The page folder in a temporary directory: index page, style sheet, interface bundle and probe. */
+/** The page folder in a temporary directory: index page, style sheet, interface bundle, spell folder and probe. */
 export async function buildPageFolder(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-page-'));
   cpSync(join(ROOT, 'interface/page'), dir, { recursive: true });
@@ -28,6 +29,8 @@ export async function buildPageFolder(): Promise<string> {
   await build({ ...common, entryPoints: [join(ROOT, 'interface/main.ts')], outfile: join(dir, 'lumora.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'test/foundation/fixtures/probe.ts')], outfile: join(dir, 'probe.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'interface/outreach/campaign-bundle.ts')], outfile: join(dir, 'campanhas.js') });
+  // The spell worker and its dictionaries, as the build puts them beside the page.
+  await addSpellFolder(dir);
   return dir;
 }
 

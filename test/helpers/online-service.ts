@@ -1,5 +1,8 @@
-// A local stand-in for the online LaTeX service: it takes the same form at "/cgi-bin/latexcgi"
-// and answers a PDF compiled with the real TeX, its log, or whatever a test sets.
+// A local stand-in for the online LaTeX service, answering as its published server does: the form
+// at "/cgi-bin/latexcgi" is read line by line and checked (its size, its field names, the file-name
+// rule, the makeindex options, a main document); a refusal comes back at once as a short plain text;
+// a compile with the real TeX ends in a redirect to the stored PDF, or to the log when it failed,
+// which the client then fetches. A test may set a canned answer instead.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
@@ -23,13 +26,21 @@ export type Reply = { status: number; body: string | Buffer; type?: string } | '
 
 export interface OnlineService {
   url: string;
+  /** The form posts received. */
   requests: Received[];
-  /** What the next requests get; "compile" runs the real TeX. */
+  /** The stored results the clients fetched after a redirect. */
+  fetched: string[];
+  /** What the next requests get; "compile" answers as the real service. */
   reply: Reply;
+  /** The largest form the service takes (the real one: 1,000,000 bytes). */
+  maxForm: number;
   close(): Promise<void>;
 }
 
-/** Splits a multipart body the way a server does: each delimiter is CR LF, "--" and the boundary. */
+const KNOWN = new Set(['filecontents[]', 'filename[]', 'makeindex[]', 'engine', 'bibcmd', 'return']);
+const ENGINE_RE = /^((lua|pdf|xe|up|p)?latex(-dev)?|context|(lua|pdf|xe|up|p)?tex|make4ht)$/;
+
+/** Splits a multipart body the way a generic server does: each delimiter is CR LF, "--" and the boundary. */
 export function parseForm(raw: Buffer, boundary: string): FormField[] {
   const text = '\r\n' + raw.toString('utf8');
   const parts = text.split('\r\n--' + boundary);
@@ -45,22 +56,96 @@ export function parseForm(raw: Buffer, boundary: string): FormField[] {
   return out;
 }
 
-function compileForm(fields: FormField[]): { status: number; body: string | Buffer; type: string } {
+interface ServiceForm {
+  files: { name: string; text: string }[];
+  makeindex: string[];
+  engine: string;
+  ret: string;
+}
+
+/** Reads the form line by line as the service does; answers its error text when it refuses it. */
+function readServiceForm(raw: Buffer, boundary: string): ServiceForm | string {
+  const lines = raw.toString('utf8').split(/(?<=\n)/);
+  const contents: string[] = [];
+  const names: string[] = [];
+  const makeindex: string[] = [];
+  const form: Record<string, string> = { engine: 'pdflatex', return: 'pdfjs' };
+  let err = '';
+  let inForm = false, skipBlank = false, getValue = false, name = '';
+  for (const line of lines) {
+    if (!inForm) {
+      inForm = line.startsWith('--' + boundary);
+      continue;
+    }
+    if (skipBlank) {
+      if (line === '\r\n') {
+        skipBlank = false;
+        getValue = true;
+      } else if (!line.startsWith('Content-Type: ')) {
+        err = 'Unexpected Form Structure ' + line;
+        break;
+      }
+    } else if (getValue) {
+      if (name === 'filecontents[]') {
+        if (line.startsWith('--' + boundary)) getValue = false;
+        else contents[contents.length - 1] += line.replace(/\r\n$/, '') + '\n';
+      } else if (line.endsWith('\r\n')) {
+        const value = line.slice(0, -2);
+        if (name === 'filename[]') {
+          if (/^[^./][^/ \t]*$/.test(value)) names.push(value);
+          else err = `Bad filename [${value}]`;
+        } else if (name === 'makeindex[]') {
+          if (/^[a-zA-Z0-9.\- ]*$/.test(value)) makeindex.push(value);
+          else err = `Bad makeindex option [${value}]`;
+        } else form[name] = value;
+        getValue = false;
+      }
+    }
+    const m = /content-disposition:\s*form-data;\s*name="([^"]*)"/i.exec(line);
+    if (m) {
+      name = m[1]!;
+      if (!KNOWN.has(name)) err = 'Unexpected param: ' + name;
+      else {
+        skipBlank = true;
+        if (name === 'filecontents[]') contents.push('');
+      }
+    }
+  }
+  let hasMain = false;
+  if (names.length === contents.length) hasMain = names.includes('document.tex');
+  else err += ' Bad Form: mismatched filenames';
+  if (!hasMain) err += ' Bad Form: no main document';
+  if (!ENGINE_RE.test(form.engine!)) err = `Unknown Engine ${form.engine}`;
+  if (err) return err;
+  return { files: names.map((n, i) => ({ name: n, text: contents[i]! })), makeindex, engine: form.engine!, ret: form.return! };
+}
+
+/** The service's compile: LaTeX, makeindex for each option given, LaTeX twice more when asked for. */
+function compileForm(form: ServiceForm): { ok: true; pdf: Buffer } | { ok: false; log: string } {
   const dir = mkdtempSync(path.join(tmpdir(), 'lumora-online-'));
   try {
-    const contents = fields.filter((f) => f.name === 'filecontents[]').map((f) => f.value);
-    const names = fields.filter((f) => f.name === 'filename[]').map((f) => f.value);
-    names.forEach((n, i) => writeFileSync(path.join(dir, path.basename(n)), contents[i] ?? ''));
-    const engine = fields.find((f) => f.name === 'engine')?.value ?? 'pdflatex';
-    const program = ['pdflatex', 'xelatex', 'lualatex'].includes(engine) ? engine : 'pdflatex';
-    if (!existsSync(path.join(dir, 'document.tex'))) return { status: 400, body: 'no document.tex', type: 'text/plain' };
-    const r = spawnSync(program, ['-interaction=nonstopmode', '-no-shell-escape', 'document.tex'], {
-      cwd: dir, timeout: 60_000, stdio: 'ignore',
-    });
+    for (const f of form.files) writeFileSync(path.join(dir, f.name), f.text);
+    const program = form.engine.replace(/-dev$/, '');
+    const tex = () => spawnSync(program, ['-interaction=nonstopmode', '-no-shell-escape', 'document'], { cwd: dir, timeout: 60_000, stdio: 'ignore' }).status ?? 1;
+    let status = tex();
+    if (status === 0) {
+      const log = readFileSync(path.join(dir, 'document.log'), 'utf8');
+      let rerun = /^No file (?!.*\.aux\.)/m.test(log) || /^\(rerunfilecheck.* Rerun/m.test(log) || /Warning.*Rerun/.test(log);
+      if (/^No file .*\.bbl\./m.test(log)) status = spawnSync('bibtex', ['document'], { cwd: dir, stdio: 'ignore' }).status ?? 1;
+      for (const m of form.makeindex) {
+        if (status !== 0) break;
+        rerun = true;
+        status = spawnSync('makeindex', m.split(' ').filter(Boolean), { cwd: dir, stdio: 'ignore' }).status ?? 1;
+      }
+      if (rerun && status === 0) {
+        status = tex();
+        if (status === 0) status = tex();
+      }
+    }
     const pdf = path.join(dir, 'document.pdf');
-    if (r.status === 0 && existsSync(pdf)) return { status: 200, body: readFileSync(pdf), type: 'application/pdf' };
+    if (status === 0 && existsSync(pdf) && form.ret !== 'log') return { ok: true, pdf: readFileSync(pdf) };
     const log = path.join(dir, 'document.log');
-    return { status: 200, body: existsSync(log) ? readFileSync(log, 'utf8') : 'no log', type: 'text/plain' };
+    return { ok: false, log: (existsSync(log) ? readFileSync(log, 'utf8') : '') + `\nTimeout/Error status: ${status} [${program}][document]\n` };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -68,23 +153,45 @@ function compileForm(fields: FormField[]): { status: number; body: string | Buff
 
 export async function startOnlineService(): Promise<OnlineService> {
   const requests: Received[] = [];
-  const service: OnlineService = { url: '', requests, reply: 'compile', close: async () => {} };
+  const fetched: string[] = [];
+  const stored = new Map<string, { type: string; body: Buffer | string }>();
+  let n = 0;
+  const service: OnlineService = { url: '', requests, fetched, reply: 'compile', maxForm: 1_000_000, close: async () => {} };
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      const url = req.url ?? '';
+      if (req.method === 'GET' && stored.has(url)) {
+        fetched.push(url);
+        const s = stored.get(url)!;
+        res.writeHead(200, { 'Content-Type': s.type }).end(s.body);
+        return;
+      }
       const raw = Buffer.concat(chunks);
-      const boundary = /boundary=(.+)$/.exec(req.headers['content-type'] ?? '')?.[1] ?? '';
-      const fields = parseForm(raw, boundary);
-      requests.push({ path: req.url ?? '', headers: req.headers, raw, boundary, fields });
+      const type = req.headers['content-type'] ?? '';
+      const boundary = /multipart\/form-data;\s*boundary=(\S+)/i.exec(type)?.[1] ?? '';
+      requests.push({ path: url, headers: req.headers, raw, boundary, fields: parseForm(raw, boundary) });
       const reply = service.reply;
       if (reply === 'hang') return;
-      if (req.url !== '/cgi-bin/latexcgi') {
+      if (url !== '/cgi-bin/latexcgi') {
         res.writeHead(404, { 'Content-Type': 'text/html' }).end('<html><body>Not Found</body></html>');
         return;
       }
-      const out = reply === 'compile' ? compileForm(fields) : { type: 'text/html', ...reply };
-      res.writeHead(out.status, { 'Content-Type': out.type ?? 'text/html' }).end(out.body);
+      if (reply !== 'compile') {
+        res.writeHead(reply.status, { 'Content-Type': reply.type ?? 'text/html' }).end(reply.body);
+        return;
+      }
+      const plain = (text: string) => res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+      if (req.method !== 'POST' || !boundary) return plain('Bad form type\n');
+      if (Number(req.headers['content-length'] ?? raw.length) > service.maxForm) return plain('Form data too large\n');
+      const form = readServiceForm(raw, boundary);
+      if (typeof form === 'string') return plain('Bad form type\n' + form);
+      const out = compileForm(form);
+      const name = `/latexcgi/document_${(++n).toString(16).padStart(4, '0')}_${process.pid}`;
+      const where = out.ok ? name + '.pdf' : name + '.log';
+      stored.set(where, out.ok ? { type: 'application/pdf', body: out.pdf } : { type: 'text/plain', body: out.log });
+      res.writeHead(301, { Location: where }).end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -56,12 +56,17 @@ export async function startStandInSite(): Promise<StandInSite> {
     images: {},
     slowMs: 15000,
   };
-  const server = https.createServer(certificate(), (req, res) => {
+  const cert = certificate();
+  const server = https.createServer(cert, (req, res) => {
     const u = new URL(req.url ?? '/', 'https://127.0.0.1');
     const mode = state.modes[u.pathname] ?? 'ok';
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+      // The application's page is not on this machine's addresses: Chromium asks before it lets
+      // such a page reach 127.0.0.1.
+      if (req.headers['access-control-request-private-network']) res.setHeader('Access-Control-Allow-Private-Network', 'true');
       return void res.end();
     }
     const answer = (status: number, body: string | Buffer, type = 'application/json') => {

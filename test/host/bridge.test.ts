@@ -1,6 +1,6 @@
 // Every bridge method over both channels, in real headless Chromium, through the host's own
 // channel code and bridge script; dialogs, clipboard and browser are stand-ins on PATH.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -84,7 +84,7 @@ describe('the bridge object', () => {
       'findFolderFor', 'sharePdf', 'isOnline', 'getLaunchFile', 'appVersion', 'setTheme', 'exitApp', 'openExternal',
       'nativeTexInfo', 'cancelNative', 'vetrinoInstalado', 'realPath',
       'writeBase64Async', 'pickFolder', 'pickFolderAt', 'openDocument', 'pickFiles', 'compileOnline', 'compileNative',
-      'editarNoVetrino', 'copyImage',
+      'editarNoVetrino', 'copyImage', 'saveFile',
     ]);
   });
 });
@@ -225,8 +225,31 @@ describe('asynchronous methods', () => {
       { name: 'um.tex', base64: Buffer.from('um').toString('base64') },
     ] });
     expect(si.args('zenity')).toContain('--multiple');
+    // Past the limit, a file comes back unread and marked (a sparse file: nothing of it is on disk).
+    const big = path.join(dir, 'enorme.zip');
+    writeFileSync(big, '');
+    truncateSync(big, 201 * 1024 * 1024);
+    si.answer('zenity', [big, path.join(proj, 'cap/um.tex')].join('\u001e') + '\n');
+    expect(await callAsync(h.page, 'pickFiles')).toEqual({ ok: true, data: [
+      { name: 'enorme.zip', base64: '', size: 201 * 1024 * 1024, tooBig: true },
+      { name: 'um.tex', base64: Buffer.from('um').toString('base64') },
+    ] });
     si.answer('zenity', '', 1);
     expect(await callAsync(h.page, 'pickFiles')).toEqual({ ok: true, data: [] });
+  });
+
+  it('saveFile: a save dialog with the filter of the name\'s ending; false when cancelled', async () => {
+    const chosen = path.join(dir, 'copia.json');
+    si.answer('zenity', chosen + '\n');
+    expect(await callAsync(h.page, 'saveFile', 'lumora-atalhos.json', Buffer.from('{"a": "ç"}').toString('base64'))).toEqual({ ok: true, data: true });
+    expect(readFileSync(chosen, 'utf8')).toBe('{"a": "ç"}');
+    expect(si.args('zenity')).toEqual([
+      '--file-selection', '--title=Salvar como', '--save', '--confirm-overwrite',
+      '--filename=' + path.join(dir, 'home/Documents/lumora-atalhos.json'), '--file-filter=JSON | *.json',
+    ]);
+    si.answer('zenity', '', 1);
+    expect(await callAsync(h.page, 'saveFile', '../../x.json', 'AA==')).toEqual({ ok: true, data: false });
+    expect(si.args('zenity')).toContain('--filename=' + path.join(dir, 'home/Documents/x.json'));
   });
 
   it('copyImage puts a real PNG on the clipboard and refuses what is no image', async () => {

@@ -1,7 +1,9 @@
-// The online route against a local stand-in of the service that compiles with the real TeX.
+// The online route against a local stand-in that answers as the service's server does: a redirect to
+// the stored PDF or log, plain-text refusals of a form, the size limit and the file-name rule.
+import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildForm, compileOnline } from '../../compile/online.js';
+import { buildForm, compileOnline, indexFiles, TOO_LARGE } from '../../compile/online.js';
 import { startOnlineService, type OnlineService } from '../helpers/online-service.js';
 
 let svc: OnlineService;
@@ -9,7 +11,9 @@ beforeAll(async () => { svc = await startOnlineService(); });
 afterAll(async () => { await svc.close(); });
 beforeEach(() => {
   svc.requests.length = 0;
+  svc.fetched.length = 0;
   svc.reply = 'compile';
+  svc.maxForm = 1_000_000;
 });
 
 const DOC = '\\documentclass{article}\\begin{document}\\input{cap}\\end{document}';
@@ -17,8 +21,8 @@ const req = (files: { name: string; text?: string }[], engine?: string) => JSON.
 const values = (name: string) => svc.requests[0]!.fields.filter((f) => f.name === name).map((f) => f.value);
 
 describe('online compile: the form', () => {
-  it('sends only plain top-level names, with CR LF line ends and one final CR LF', async () => {
-    await compileOnline(req([
+  it('sends only names the service takes, with CR LF line ends and one final CR LF, and names the rest', async () => {
+    const reply = await compileOnline(req([
       { name: 'document.tex', text: DOC + '\r\n' },
       { name: 'cap.tex', text: 'Linha um\nLinha dois' },
       { name: 'vazio.tex' },
@@ -26,8 +30,10 @@ describe('online compile: the form', () => {
       { name: '.oculto.tex', text: 'x' },
       { name: 'quebra\nde linha.tex', text: 'x' },
       { name: 'tab\u0009.tex', text: 'x' },
+      { name: 'notas antigas.tex', text: 'x' },
       { name: '', text: 'x' },
     ]), { baseUrl: svc.url });
+    expect(reply.notSent).toEqual(['sub/outro.tex', '.oculto.tex', 'quebra\nde linha.tex', 'tab\u0009.tex', 'notas antigas.tex']);
     const r = svc.requests[0]!;
     expect(r.path).toBe('/cgi-bin/latexcgi');
     expect(values('filename[]')).toEqual(['document.tex', 'cap.tex', 'vazio.tex']);
@@ -124,5 +130,63 @@ describe('online compile: the answer', () => {
     await new Promise<void>((r) => server.close(() => r()));
     await expect(compileOnline(req([{ name: 'document.tex', text: 'x' }]), { baseUrl: `http://127.0.0.1:${port}` }))
       .rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe('online compile: the service as it answers', () => {
+  const INDEXED = [
+    '\\documentclass{article}\\usepackage{makeidx}\\makeindex',
+    '\\begin{document}Texto sobre \\index{zebra}zebras.\\printindex\\end{document}',
+  ].join('\n');
+
+  it('follows the redirect to the stored PDF, and to the log of a failed compile', async () => {
+    const good = await compileOnline(req([{ name: 'document.tex', text: DOC }, { name: 'cap.tex', text: 'Olá.' }]), { baseUrl: svc.url });
+    expect(Buffer.from(good.pdf ?? '', 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    const bad = await compileOnline(req([{ name: 'document.tex', text: '\\documentclass{article}\\begin{document}\\undefinedthing\\end{document}' }]), { baseUrl: svc.url });
+    expect(bad.pdf).toBeUndefined();
+    expect(bad.log).toMatch(/Undefined control sequence/);
+    expect(bad.log).toMatch(/Timeout\/Error status: 1/);
+    expect(svc.fetched).toEqual([expect.stringMatching(/\.pdf$/), expect.stringMatching(/\.log$/)]);
+  });
+
+  it('leaves out a file the service would refuse the whole request for, names it, and compiles the rest', async () => {
+    const r = await compileOnline(req([
+      { name: 'document.tex', text: '\\documentclass{article}\\begin{document}Olá\\IfFileExists{notas antigas.tex}{}{ sem notas}\\end{document}' },
+      { name: 'notas antigas.tex', text: 'Notas.' },
+    ]), { baseUrl: svc.url });
+    expect(r.pdf).toBeDefined();
+    expect(r.notSent).toEqual(['notas antigas.tex']);
+    expect(values('filename[]')).toEqual(['document.tex']);
+  });
+
+  it('reports a refused form as the refusal, with the service\'s text, not as a log', async () => {
+    svc.maxForm = 2000;
+    const r = await compileOnline(req([{ name: 'document.tex', text: DOC.replace('\\input{cap}', 'x'.repeat(3000)) }]), { baseUrl: svc.url });
+    expect(r).toEqual({ refused: 'Form data too large' });
+    expect(svc.fetched).toEqual([]);
+  });
+
+  it('refuses a body over the service\'s size limit before sending anything', async () => {
+    const big = 'a'.repeat(1_000_000);
+    await expect(compileOnline(req([{ name: 'document.tex', text: DOC }, { name: 'big.tex', text: big }]), { baseUrl: svc.url }))
+      .rejects.toThrow(TOO_LARGE);
+    expect(svc.requests).toHaveLength(0);
+  });
+
+  it('asks the service for makeindex when the document makes an index, and the PDF has it', async () => {
+    const r = await compileOnline(req([{ name: 'document.tex', text: INDEXED }]), { baseUrl: svc.url });
+    expect(values('makeindex[]')).toEqual(['document.idx']);
+    const text = spawnSync('pdftotext', ['-', '-'], { input: Buffer.from(r.pdf ?? '', 'base64'), encoding: 'utf8' }).stdout;
+    expect(text).toMatch(/Index/);
+    expect(text).toMatch(/zebra, 1/);
+  });
+
+  it.each([
+    ['\\makeindex', ['document.idx']],
+    ['% \\makeindex', []],
+    ['\\makeindex[name=nomes,title=Nomes]\\makeindex', ['nomes.idx', 'document.idx']],
+    ['\\makeindexes', []],
+  ])('finds the index files %j makes', (text, files) => {
+    expect(indexFiles([text])).toEqual(files);
   });
 });

@@ -1,9 +1,13 @@
 import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compile } from '../../compile/engine/passes.js';
 import type { EngineContext } from '../../compile/engine/worker-core.js';
 import type { CompileFile, CompileRequest } from '../../common/compile-types.js';
 import { FMT } from '../../compile/engine/latex-command.js';
+import { createNodeEngine } from '../../compile/engine/node-engine.js';
+import { newContext } from '../../compile/engine/worker-core.js';
 import { engineContext } from './helpers/context.js';
 import type { TestEngine } from './helpers/context.js';
 
@@ -273,19 +277,32 @@ describe('offline compile passes (real TeX Live)', () => {
     expect(ctx.M!.FS.exists(`${r.buildDir}/main.synctex`)).toBe(false);
   });
 
-  it('builds the LuaLaTeX format on first use and keeps it', () => {
-    const FS = ctx.M!.FS;
-    expect(FS.exists(FMT.lualatex)).toBe(false);
-    const p = project(ctx, { 'main.tex': doc('Olá, Lua\\TeX: \\directlua{tex.print(6*7)}.') });
-    const a = p.run({ engine: 'lualatex' });
-    expect(a.ok).toBe(true);
-    expect(a.engine).toBe('lualatex');
-    expect(cmds(a)).toEqual(['lualatex']);
-    expect(FS.exists(FMT.lualatex)).toBe(true);
-    const built = FS.lstat(FMT.lualatex).mtime;
-    const b = p.run({ engine: 'lualatex' });
-    expect([b.ok, cmds(b)]).toEqual([true, ['lualatex']]);
-    // kept, not built again
-    expect(FS.lstat(FMT.lualatex).mtime).toBe(built);
+  it('builds the LuaLaTeX format on first use and keeps it, for later sessions too', async () => {
+    // A folder of its own: the user's cache folder may hold a kept format already.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-lua-first-'));
+    const run = async () => {
+      const e = await createNodeEngine({ dir });
+      try {
+        const FS = e.module.FS;
+        const had = FS.exists(FMT.lualatex) ? FS.lstat(FMT.lualatex).mtime : null;
+        const p = project(newContext(e.module), { 'main.tex': doc('Olá, Lua\\TeX: \\directlua{tex.print(6*7)}.') });
+        const r = p.run({ engine: 'lualatex' });
+        return { r, had, now: FS.lstat(FMT.lualatex).mtime };
+      } finally {
+        await e.close();
+      }
+    };
+    try {
+      const a = await run();
+      expect(a.had).toBeNull();
+      expect([a.r.ok, a.r.engine, cmds(a.r)]).toEqual([true, 'lualatex', ['lualatex']]);
+      const b = await run();
+      expect([b.r.ok, cmds(b.r)]).toEqual([true, ['lualatex']]);
+      // Kept, not built again.
+      expect(b.had).toBe(a.now);
+      expect(b.now).toBe(a.now);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   }, 300_000);
 });

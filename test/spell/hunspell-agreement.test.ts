@@ -11,7 +11,8 @@ import { okIn, okWord } from '../../spell/ok-word.js';
 import { FIXTURES, hunspellVerdicts, loadDict } from './load-dicts.js';
 
 /**
- * Hyphenated words the reader accepts because every part is a word, as the editor's
+ * Hyphenated words the reader accepts because the two sides of a hyphen are words
+ * (here every part is one), as the editor's
  * checker is meant to. Hunspell splits only at the BREAK patterns of the affix file;
  * the Portuguese one lists a few dozen fixed prefixes and suffixes (ex-, recém-,
  * -alvo, ...), so it refuses free compounds like these. English uses Hunspell's
@@ -47,20 +48,21 @@ const HYPHEN_SPLIT: Record<string, string[]> = {
 };
 
 /**
- * Words with an apostrophe the reader accepts because, with the parts of one
- * letter dropped, every part is a word (so "d'água" needs only "água"). Hunspell
- * has no such split: it needs the whole form in the list or an affix ('s in
- * English, flag M) on the root.
+ * Words with an apostrophe the reader accepts as an elision of a known word: a
+ * leading d' ("d'água" needs only "água") or a trailing 's. Hunspell has no such
+ * split: it needs the whole form in the list or an affix ('s in English, flag M)
+ * on the root. Other apostrophe forms ("Ts'o", "s'devido") are checked whole by
+ * both, so they agree.
  */
 const APOSTROPHE_SPLIT: Record<string, string[]> = {
   pt_BR: [
-    'Pa’anga', "d'acelerado", "d'adquiram", "d'ajustando", "d'alterar", "d'ancorado", "d'asserção", "d'associação",
+    "d'acelerado", "d'adquiram", "d'ajustando", "d'alterar", "d'ancorado", "d'asserção", "d'associação",
     "d'ativador", "d'atividades", "d'avise", "d'editável", "d'egípcia", "d'esparsa", "d'espaçadores", "d'esperando",
     "d'estendido", "d'excedida", "d'executado", "d'experiência", "d'importantes", "d'independentemente",
     "d'indireta", "d'inestimável", "d'insistem", "d'insucesso", "d'intercâmbio", "d'interessado",
-    "d'interfaceadores", "d'omitida", "d'opcional", "d'último", "s'devido",  ],
+    "d'interfaceadores", "d'omitida", "d'opcional", "d'último",  ],
   en_US: [
-    "Encode's", "GPU's", "Ts'o", "URL's", "Vi's", "allocate's", "another's", "apt's", "audited's", "awaited's",
+    "Encode's", "GPU's", "URL's", "Vi's", "allocate's", "another's", "apt's", "audited's", "awaited's",
     "callable's", "cloned's", "considerably's", "constants's", "damaging's", "decremented's", "descriptor's",
     "else's", 'executable’s', "globally's", "identical's", "modify's", "pm's", "random's", "signed's", "suffixed's",
     "swaps's", "tweaks's", "upgraded's", "widget's", "years's",  ],
@@ -130,7 +132,9 @@ describe.each(['pt_BR', 'en_US'])('agreement with Hunspell, %s', (lang) => {
       const n = normalizeApostrophes(w);
       expect(verdicts.get(w), w).toBe(false);
       expect(okIn(dict, n), w).toBe(Verdict.None);
-      expect(n.split("'").filter((p) => p.length > 1).every((p) => okWord([dict], p)), w).toBe(true);
+      const elided = n.replace(/^[dD]'/, '').replace(/'s$/, '');
+      expect(elided.length, w).toBe(n.length - 2);
+      expect(okWord([dict], elided), w).toBe(true);
     }
   });
 });

@@ -49,6 +49,48 @@ describe('okWord', () => {
     expect(okWord([pt], 'lumora')).toBe(false);
   });
 
+  // Only the elisions real text writes pass through the apostrophe; any other
+  // apostrophe form must be a listed word.
+  it.each([
+    ["d'água", [pt], true],
+    ["D'Ávila", [pt], true],
+    ["d'água-doce", [pt], true],
+    ["d'Oeste", [pt], true],
+    ["Newton's", [pt, en], true],
+    ["NASA's", [pt, en], true],
+    ["o'clock", [en], true],
+    ["O'Brien", [en], true],
+    ["they'r", [en], false],
+    ["should'v", [en], false],
+    ["in't", [en], false],
+    ["oi'clock", [en], false],
+    ["o'casa", [pt], false],
+    ["casa'd", [pt], false],
+    ["d'xyzq", [pt], false],
+    ["p's", [en], false],
+    ["d's", [en], false],
+  ])('apostrophe: %s is %s', (word, dicts, expected) => {
+    expect(okWord(dicts, word)).toBe(expected);
+  });
+
+  // Any hyphen may be the split point, so a side may itself be a listed compound.
+  it.each([
+    ['pós-Al-Qaeda', true],
+    ['não-ântero-posterior', true],
+    ['Blu-ray-padrão', true],
+    ['guarda-chuva-casa', true],
+    ['Al-Qaeda-xyzq', false],
+    ['casa--chuva', false],
+    ['Qaeda', false],
+  ])('hyphen: %s is %s', (word, expected) => {
+    expect(okWord([pt], word)).toBe(expected);
+  });
+
+  it('checks a word of many hyphens without trying every way of splitting it', () => {
+    const word = Array(40).fill('bit-a').join('-') + '-bitx';
+    expect(okWord([pt], word)).toBe(false);
+  });
+
   it('answers "check" with no dictionary as every word wrong', () => {
     expect(okWord([], 'casa')).toBe(false);
   });

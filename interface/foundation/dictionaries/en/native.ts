@@ -9,5 +9,7 @@ const d: Record<string, string> = {
   'LuaLaTeX não encontrado em ': 'LuaLaTeX not found in ',
   'LaTeX do computador': "This computer's LaTeX",
   'Documento principal ausente': 'Main document missing',
+  'O projeto passa do limite de 1.000.000 bytes do serviço online': "The project is over the online service's limit of 1,000,000 bytes",
+  'Não consegui preparar a proteção do LuaLaTeX': "Could not prepare LuaLaTeX's safeguard",
 };
 export default d;

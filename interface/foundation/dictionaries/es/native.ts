@@ -9,5 +9,7 @@ const d: Record<string, string> = {
   'LuaLaTeX não encontrado em ': 'No se encontró LuaLaTeX en ',
   'LaTeX do computador': 'LaTeX del equipo',
   'Documento principal ausente': 'Falta el documento principal',
+  'O projeto passa do limite de 1.000.000 bytes do serviço online': 'El proyecto supera el límite de 1.000.000 bytes del servicio en línea',
+  'Não consegui preparar a proteção do LuaLaTeX': 'No se pudo preparar la protección de LuaLaTeX',
 };
 export default d;
