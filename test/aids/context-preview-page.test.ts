@@ -136,6 +136,21 @@ describe('context preview', () => {
     await page.waitForFunction(() => document.querySelector<HTMLElement>('.orv-context-preview')!.hidden, { timeout: 5000 });
   });
 
+  it('a typesetter that fails to load shows the unsupported text and is loaded again at the next preview', async () => {
+    page = await openProjectPage(h, FILES, { mathPreview: true });
+    await page.setRequestInterception(true);
+    let refused = 0;
+    page.on('request', (req) => {
+      if (req.url().endsWith('/vendor/mathjax/tex-svg-full.js') && refused++ === 0) void req.abort();
+      else void req.continue();
+    });
+    await previewAfterClick(page, 'x_1', '.orv-preview-note:not(.orv-preview-waiting)');
+    expect(await panelText(page)).toContain('não suportado na prévia rápida');
+    const again = await previewAfterClick(page, 'n \\in', 'mjx-container svg');
+    expect(again.html).not.toContain('merror');
+    expect(refused).toBe(2);
+  });
+
   it('a tab switch takes away the preview of the file left', async () => {
     page = await openProjectPage(h, { ...FILES, 'cap.tex': '$c^2$ no começo' }, { mathPreview: true });
     await page.evaluate(() => (window as unknown as { lumora: { openFile(p: string): Promise<void> } }).lumora.openFile('cap.tex'));
