@@ -44,8 +44,6 @@ export interface AppShape {
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
-  renderPreviewButton?(): void;
-  togglePreview?(): void;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

@@ -10,6 +10,8 @@ import { paneMembers } from './panes.js';
 import { swipeMembers } from './swipe.js';
 import { themeMembers } from './theme.js';
 import { snippetMembers } from '../editor/snippet-members.js';
+import { commandMembers } from '../aids/command-members.js';
+import { previewMembers } from '../aids/preview-members.js';
 import { compileNotes } from '../workspace/compile-notes.js';
 import { compileResult } from '../workspace/compile-result.js';
 import { compileRoad } from '../workspace/compile-road.js';
@@ -82,6 +84,8 @@ export const MEMBER_SETS: AppMembers[] = [
   pdfMembers,
   syncMembers,
   figureMembers,
+  commandMembers,
+  previewMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
