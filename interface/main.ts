@@ -22,6 +22,10 @@ import { prepareAviso } from './outreach/single-notice.js';
 import { reportHooks } from './workspace/compile-result.js';
 import { NEW_DOCUMENT } from './workspace/new-document.js';
 import { setupEnhancements } from './aids/insert-menu.js';
+import { listUserModels, putUserModel } from './aids/template-store.js';
+import { documento } from './aids/template-text.js';
+import { PRONTOS } from './aids/template-builtins.js';
+import { exportarBytes, lerModelo } from './aids/template-file.js';
 
 void runStartup({
   installOutreachHooks: () => {
@@ -33,5 +37,6 @@ void runStartup({
   createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
   i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
   setupEnhancements: (app) => setupEnhancements(app),
-  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza, prepareAviso }),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza, prepareAviso,
+    listUserModels, putUserModel, documento, PRONTOS, exportarBytes, lerModelo }),
 });

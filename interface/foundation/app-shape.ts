@@ -51,8 +51,6 @@ export interface AppShape {
   setupDivider?(): void;
   previewImage?(path: string): unknown;
   newFile?(folder?: string): unknown;
-  renderModeloFaixa?(): void;
-  fecharModelo?(ctx?: unknown): unknown;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
   scheduleAviso?(): Promise<unknown> | unknown;
