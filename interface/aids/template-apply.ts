@@ -167,7 +167,7 @@ export async function novoArquivo(app: AppShape, t: AnyModel): Promise<boolean> 
 function trocaNoEditor(app: AppShape, path: string, from: number, to: number | null, insert: string): void {
   const ed = viewOf(app);
   const view = ed?.view;
-  if (view && ed?.path === path) {
+  if (view && typeof view.dispatch === 'function' && ed?.path === path) {
     view.dispatch({
       changes: { from, to: to ?? view.state.doc.length, insert },
       annotations: isolateHistory.of('full'),

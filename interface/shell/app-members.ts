@@ -58,6 +58,8 @@ export const MEMBER_SETS: AppMembers[] = [
   pdfMembers,
   syncMembers,
   figureMembers,
+  templateMembers,
+  templateEditMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

@@ -55,3 +55,12 @@ export async function until<T>(f: () => T, what = 'a condition'): Promise<T> {
   }
   throw new Error('timed out waiting for ' + what);
 }
+
+/** Presses a button of the topmost dialog that is to stay open (press() marks the dialog done). */
+export async function pressKeep(label: string): Promise<void> {
+  const d = await waitDialog();
+  const btn = [...d.querySelectorAll<HTMLButtonElement>('.modal-foot .btn')].find((b) => b.textContent === label);
+  if (!btn) throw new Error(`no button "${label}" in: ${d.textContent}`);
+  btn.click();
+  await tick();
+}
