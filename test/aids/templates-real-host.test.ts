@@ -85,7 +85,7 @@ async function click(selector: string, text = ''): Promise<void> {
     if (!el) return null;
     const r = el.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, selector, text), `${selector} ${text}`);
+  }, selector, text), `${selector} ${text}`) as { x: number; y: number };
   const s = host!.session;
   await s.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
   await s.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: at.x, y: at.y, button: 'left', clickCount: 1 });
