@@ -49,6 +49,7 @@ export function escreveNoProjeto(app: AppShape, path: string, bytes: Uint8Array)
   const ed = editorOf(app);
   if (looksBinary(text)) {
     // No longer a text file: the tab would show and save something else than what is on disk.
+    app.dirty.delete(path);
     void app.closeFile(path);
     return;
   }

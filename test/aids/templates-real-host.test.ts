@@ -152,6 +152,7 @@ describe('a template edited as a project in the real application', () => {
       app.saveSettings();
     });
     expect((await state()).ctxs).toEqual(['Artigo', 'Modelo: Carta']);
+    expect(JSON.parse((await state()).settings).sessaoAtiva).toBe('dir:' + artigo + '|');
     await host!.session.send('Page.close').catch(() => undefined);
     await host!.exited;
     await host!.windowGone();
@@ -164,7 +165,7 @@ describe('a template edited as a project in the real application', () => {
     const after = await state();
     expect(after.ctxs).toEqual(['Artigo']);
     const s = JSON.parse(after.settings);
-    expect(JSON.stringify([s.recents, s.lastProject, s.sessao])).not.toContain('.lumora-modelos');
+    expect(JSON.stringify([s.recents, s.lastProject, s.sessao, s.sessaoAtiva])).not.toContain('.lumora-modelos');
     await host!.page.evaluate(() => (window as unknown as W).lumora.showHome());
     const home = await host!.page.evaluate(() => document.getElementById('home-content')?.textContent ?? '');
     expect(home).not.toContain('lumora-modelos');
