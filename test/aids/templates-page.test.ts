@@ -88,10 +88,14 @@ async function waitToast(page: Page, text: string): Promise<void> {
 const editorText = (page: Page) => page.evaluate(() => (window as unknown as W).lumora.editor.view.state.doc.toString() as string);
 const readFile = (page: Page, p: string) => page.evaluate((x) => (window as unknown as W).lumora.parts.platform.readBase64('mock:P', x) as string, p);
 
-async function openModelos(page: Page): Promise<void> {
-  // The overflow menu's entry, as the top bar offers it.
-  await page.evaluate(() => (window as unknown as W).lumora.moreMenu(document.getElementById('btn-more')));
-  await click(page, '.popup-menu .menu-item', 'Modelos');
+/** The templates dialog from the top bar's button, or from the overflow menu's entry. */
+async function openModelos(page: Page, via: 'button' | 'menu' = 'button'): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.modal-back'));
+  if (via === 'button') await page.click('#btn-models');
+  else {
+    await page.click('#btn-more');
+    await click(page, '.popup-menu .menu-item', 'Modelos');
+  }
   await waitTitle(page, 'Modelos');
 }
 
@@ -124,7 +128,7 @@ describe('document templates in the page', () => {
     // A new file in the other project, with the attachments beside it.
     await click(page, '.modelos-dialog .modal-foot .btn', 'Fechar');
     await openProject(page, 'Outro');
-    await openModelos(page);
+    await openModelos(page, 'menu');
     await rowButton(page, 'Tese UFX', 'Novo arquivo');
     await waitTitle(page, 'Novo arquivo a partir de “Tese UFX”');
     expect(await page.$eval('.modal-back:last-of-type input', (e) => (e as HTMLInputElement).value)).toBe('tese-ufx.tex');
