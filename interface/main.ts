@@ -25,6 +25,10 @@ import { COMANDOS } from './aids/command-catalog.js';
 import { searchCommands } from './aids/command-search.js';
 import { installContextPreview } from './aids/context-preview.js';
 import { setupEnhancements } from './aids/insert-menu.js';
+import { listUserModels, putUserModel } from './aids/template-store.js';
+import { documento } from './aids/template-text.js';
+import { PRONTOS } from './aids/template-builtins.js';
+import { exportarBytes, lerModelo } from './aids/template-file.js';
 
 void runStartup({
   installOutreachHooks: () => {
@@ -36,5 +40,6 @@ void runStartup({
   createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
   i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
   setupEnhancements: (app) => setupEnhancements(app, [installContextPreview]),
-  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, searchCommands, COMANDOS, flushErrorReports, montaRelatorio, higieniza, prepareAviso }),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, searchCommands, COMANDOS, flushErrorReports, montaRelatorio, higieniza, prepareAviso,
+    listUserModels, putUserModel, documento, PRONTOS, exportarBytes, lerModelo }),
 });

@@ -37,6 +37,8 @@ import { shortcutEditMembers } from './shortcut-edit.js';
 import { shortcutManageMembers } from './shortcut-manage.js';
 import { shortcutExchangeMembers } from './shortcut-exchange.js';
 import { macroMembers } from './macro-dialogs.js';
+import { templateMembers } from '../aids/templates-dialog.js';
+import { templateEditMembers } from '../aids/template-edit.js';
 import { pdfMembers } from '../workspace/pdf-members.js';
 import { syncMembers } from '../workspace/sync-members.js';
 import { figureMembers } from '../workspace/figure-members.js';
@@ -86,6 +88,8 @@ export const MEMBER_SETS: AppMembers[] = [
   figureMembers,
   commandMembers,
   previewMembers,
+  templateMembers,
+  templateEditMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
