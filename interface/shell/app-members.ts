@@ -10,6 +10,8 @@ import { paneMembers } from './panes.js';
 import { swipeMembers } from './swipe.js';
 import { themeMembers } from './theme.js';
 import { snippetMembers } from '../editor/snippet-members.js';
+import { commandMembers } from '../aids/command-members.js';
+import { previewMembers } from '../aids/preview-members.js';
 import { compileNotes } from '../workspace/compile-notes.js';
 import { compileResult } from '../workspace/compile-result.js';
 import { compileRoad } from '../workspace/compile-road.js';
@@ -35,9 +37,16 @@ import { shortcutEditMembers } from './shortcut-edit.js';
 import { shortcutManageMembers } from './shortcut-manage.js';
 import { shortcutExchangeMembers } from './shortcut-exchange.js';
 import { macroMembers } from './macro-dialogs.js';
+import { templateMembers } from '../aids/templates-dialog.js';
+import { templateEditMembers } from '../aids/template-edit.js';
 import { pdfMembers } from '../workspace/pdf-members.js';
 import { syncMembers } from '../workspace/sync-members.js';
 import { figureMembers } from '../workspace/figure-members.js';
+import { drawerMembers } from '../workspace/file-drawer.js';
+import { fileOpMembers } from '../workspace/file-ops.js';
+import { imagePreviewMembers } from '../workspace/image-preview.js';
+import { saveAsMembers } from '../workspace/save-as.js';
+import { projectCopyMembers } from '../workspace/project-copy.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   themeMembers,
@@ -61,6 +70,11 @@ export const MEMBER_SETS: AppMembers[] = [
   savingMembers,
   tabMembers,
   includeMembers,
+  drawerMembers,
+  fileOpMembers,
+  imagePreviewMembers,
+  saveAsMembers,
+  projectCopyMembers,
   snippetMembers,
   spellMembers,
   shortcutBarMembers,
@@ -72,6 +86,10 @@ export const MEMBER_SETS: AppMembers[] = [
   pdfMembers,
   syncMembers,
   figureMembers,
+  commandMembers,
+  previewMembers,
+  templateMembers,
+  templateEditMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {
