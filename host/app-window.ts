@@ -86,6 +86,7 @@ export class AppWindow {
       headless,
       debugPort,
       isRoot: process.getuid?.() === 0,
+      testSiteSpki: env.LUMORA_TEST_SITE_SPKI ?? null,
     });
     const { browser, transport, process: proc } = await launchChromium(executablePath, args, env);
     this.browser = browser;
@@ -139,6 +140,11 @@ export class AppWindow {
     // Only the page domain: it brings the dialog and load events. Others would flood the pipe.
     await s.send('Page.enable');
     await s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(this.token, process.platform) });
+    // Tests only, like LUMORA_DEBUG_PORT: the page talks to a stand-in of the maker's site on this machine.
+    const site = env.LUMORA_TEST_SITE;
+    if (site && /^https:\/\/127\.0\.0\.1:\d+$/.test(site)) {
+      await s.send('Page.addScriptToEvaluateOnNewDocument', { source: `window.__lumoraTestSite = ${JSON.stringify(site)};` });
+    }
     await s.send('Page.navigate', { url: START_URL });
   }
 

@@ -10,6 +10,8 @@ export interface FlagOptions {
   headless: boolean;
   debugPort: number | null;
   isRoot: boolean;
+  /** Tests only: the SPKI hash of the stand-in site's certificate, which the window then accepts. */
+  testSiteSpki?: string | null;
 }
 
 export function chromiumFlags(o: FlagOptions): string[] {
@@ -35,6 +37,7 @@ export function chromiumFlags(o: FlagOptions): string[] {
   if (o.headless) flags.push('--headless=new', '--disable-gpu');
   if (o.debugPort !== null) flags.push(`--remote-debugging-port=${o.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (o.isRoot) flags.push('--no-sandbox');
+  if (o.testSiteSpki && /^[A-Za-z0-9+/]{43}=$/.test(o.testSiteSpki)) flags.push(`--ignore-certificate-errors-spki-list=${o.testSiteSpki}`);
   return flags;
 }
 

@@ -52,6 +52,9 @@ function vendor(): void {
   for (const f of ['pdf.min.mjs', 'pdf.worker.min.mjs']) cpSync(join(pdfjs, 'build', f), join(out, 'pdfjs', f));
   cpSync(join(pdfjs, 'cmaps'), join(out, 'pdfjs/cmaps'), { recursive: true });
   cpSync(join(pdfjs, 'standard_fonts'), join(out, 'pdfjs/standard_fonts'), { recursive: true });
+  // The decoders of JPEG 2000 and JBIG2 images and the colour profile some figures carry.
+  cpSync(join(pdfjs, 'wasm'), join(out, 'pdfjs/wasm'), { recursive: true });
+  cpSync(join(pdfjs, 'iccs'), join(out, 'pdfjs/iccs'), { recursive: true });
   cpSync(join(pdfjs, 'LICENSE'), join(out, 'pdfjs/LICENSE'));
   const mj = join(ROOT, 'node_modules/mathjax-full');
   mkdirSync(join(out, 'mathjax'), { recursive: true });

@@ -1,7 +1,6 @@
 // The one application object as every layer of the page sees it. The shell's App class implements it;
 // each subsystem adds the fields and members it owns by declaration merging, in the module that
 // implements them, and hands its members to the shell as a member set (docs/app.md).
-import type { CompileResult } from '../../common/compile-types.js';
 import type { Settings } from './settings.js';
 
 /** The offline engine's state as the engine card and the engine button show it. */
@@ -54,8 +53,6 @@ export interface AppShape {
   newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
-  inverseSync?(page: number, x: number, y: number): void;
-  openPdfLink?(address: string): void;
   toggleDrawer?(open?: boolean): void;
   renderTree?(): void;
   scheduleAviso?(): Promise<unknown> | unknown;
@@ -65,9 +62,6 @@ export interface AppShape {
   toggleMessages?(force?: boolean): void;
   showPane?(pane: 'editor' | 'pdf', quiet?: boolean): void;
   renderPaneSwitch?(): void;
-  retryBrokenPdfFigures?(result: CompileResult, main: string, program: string): Promise<CompileResult | null>;
-  locateFigureLine?(name: string, main: string): { file: string; line: number } | null;
-  forwardSync?(explicit: boolean): Promise<void>;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

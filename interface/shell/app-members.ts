@@ -27,6 +27,9 @@ import { shortcutEditMembers } from './shortcut-edit.js';
 import { shortcutManageMembers } from './shortcut-manage.js';
 import { shortcutExchangeMembers } from './shortcut-exchange.js';
 import { macroMembers } from './macro-dialogs.js';
+import { pdfMembers } from '../workspace/pdf-members.js';
+import { syncMembers } from '../workspace/sync-members.js';
+import { figureMembers } from '../workspace/figure-members.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard,
@@ -50,6 +53,9 @@ export const MEMBER_SETS: AppMembers[] = [
   shortcutManageMembers,
   shortcutExchangeMembers,
   macroMembers,
+  pdfMembers,
+  syncMembers,
+  figureMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

@@ -6,6 +6,7 @@ import { tt } from '../foundation/i18n.js';
 import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
 import { buildEditor } from '../editor/editor-app.js';
+import { buildPdfView } from '../workspace/pdf-app.js';
 import type { KeyValueStore } from './boot-guard.js';
 import { SpellClient } from '../editor/spell-client.js';
 
@@ -43,6 +44,7 @@ export function defaultParts(): AppParts {
     now: () => Date.now(),
     createEngine: () => new Engine({ tt }),
     buildEditor,
+    buildPdfView,
     buildSpell: (app) => {
       app.spell = new SpellClient('spell/');
       app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);

@@ -36,15 +36,15 @@ export interface ChordEvent {
 }
 
 /**
- * The key of a press: its value, or, when the modifiers turned it into another character (Shift+1
- * gives "!", AltGr and Option give symbols, a non-Latin layout gives its own letters), the physical
- * letter or digit key, so that every chord that can be written can also be pressed.
+ * The key of a press. Shift turns a digit into its symbol (Ctrl+Shift+1 reports "!"): the physical
+ * digit key names it then, so a chord with Shift and a digit can be pressed. Other characters that
+ * modifiers make (AltGr's symbols) stay what they are and are typed.
  */
 function pressedKey(ev: ChordEvent): string {
   const key = String(ev.key ?? '').toLowerCase();
-  if (allowedKey(key)) return key;
-  const m = /^(?:Key([A-Z])|Digit([0-9]))$/.exec(String(ev.code ?? ''));
-  return m ? (m[1] ?? m[2]).toLowerCase() : key;
+  if (allowedKey(key) || !ev.shiftKey) return key;
+  const m = /^Digit([0-9])$/.exec(String(ev.code ?? ''));
+  return m ? m[1] : key;
 }
 
 /** The canonical chord of a key press, or null without Ctrl, Alt or Meta, or while composing. */

@@ -19,7 +19,6 @@ declare module '../foundation/app-shape.js' {
     newFile?(): unknown;
     commandSearch?(): unknown;
     openModelos?(): unknown;
-    sharePdf?(): unknown;
     checkForUpdate?(version: string, opts: { quiet: boolean }): unknown;
     single?: boolean;
     pane?: string;

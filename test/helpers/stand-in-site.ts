@@ -1,6 +1,7 @@
 // A stand-in for the maker's site: an HTTPS server on 127.0.0.1 with a certificate made for the test
 // run, answering the site's paths, with switches for slow, failing, non-JSON and oversized answers.
 import { execFileSync } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +25,8 @@ export interface SiteState {
 
 export interface StandInSite {
   url: string;
+  /** The certificate's public-key hash, for Chromium's --ignore-certificate-errors-spki-list. */
+  spki: string;
   state: SiteState;
   close(): Promise<void>;
 }
@@ -56,12 +59,18 @@ export async function startStandInSite(): Promise<StandInSite> {
     images: {},
     slowMs: 15000,
   };
-  const server = https.createServer(certificate(), (req, res) => {
+  const cert = certificate();
+  const spki = createHash('sha256').update(createPublicKey(cert.cert).export({ type: 'spki', format: 'der' })).digest('base64');
+  const server = https.createServer(cert, (req, res) => {
     const u = new URL(req.url ?? '/', 'https://127.0.0.1');
     const mode = state.modes[u.pathname] ?? 'ok';
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+      // The application's page is not on this machine's addresses: Chromium asks before it lets
+      // such a page reach 127.0.0.1.
+      if (req.headers['access-control-request-private-network']) res.setHeader('Access-Control-Allow-Private-Network', 'true');
       return void res.end();
     }
     const answer = (status: number, body: string | Buffer, type = 'application/json') => {
@@ -103,6 +112,7 @@ export async function startStandInSite(): Promise<StandInSite> {
   const port = (server.address() as AddressInfo).port;
   return {
     url: `https://127.0.0.1:${port}`,
+    spki,
     state,
     close: () => new Promise<void>((r) => {
       server.closeAllConnections();

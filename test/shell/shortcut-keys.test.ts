@@ -39,9 +39,10 @@ describe('eventShortcut', () => {
     [press('N', 'cs', 'KeyN'), 'ctrl+shift+n'],
     // Shift turns the digit into its symbol: the key code still names the digit.
     [press('!', 'cs', 'Digit1'), 'ctrl+shift+1'],
-    // AltGr and Option give symbols, a non-Latin layout its own letters.
-    [press('€', 'ca', 'KeyE'), 'ctrl+alt+e'],
-    [press('у', 'c', 'KeyE'), 'ctrl+e'],
+    [press('@', 'cas', 'Digit2'), 'ctrl+alt+shift+2'],
+    // A symbol that AltGr (Ctrl+Alt) makes is typed, not taken as a chord.
+    [press('€', 'ca', 'KeyE'), null],
+    [press('&', 'c', 'Digit1'), null],
     [press('F5', 'a', 'F5'), 'alt+f5'],
     [press('e', 's', 'KeyE'), null],
     [press('+', 'c', 'Equal'), null],

@@ -34,7 +34,7 @@ describe('the key hook', () => {
     expect(app.onPhysicalShortcut(keyEv('e', 'KeyE', 'ca'))).toBe(true);
     expect(inserted).toEqual([EQUATION_TEMPLATE]);
     app.s.equationKey = 'Ctrl+Shift+N';
-    expect(app.onPhysicalShortcut(keyEv('€', 'KeyE', 'ca'))).toBe(true);
+    expect(app.onPhysicalShortcut(keyEv('e', 'KeyE', 'ca'))).toBe(true);
     expect(inserted.at(-1)).toBe('\\mine{%S}');
     config(app).slots.math.pop();
     expect(app.onPhysicalShortcut(keyEv('e', 'KeyE', 'ca'))).toBe(false);

@@ -14,6 +14,7 @@ import enOutreach from './en/outreach.js';
 import enToolbar from './en/toolbar.js';
 import enCompile from './en/compile.js';
 import enContexts from './en/contexts.js';
+import enPdf from './en/pdf.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
 import esEngine from './es/engine.js';
@@ -29,10 +30,11 @@ import esOutreach from './es/outreach.js';
 import esToolbar from './es/toolbar.js';
 import esCompile from './es/compile.js';
 import esContexts from './es/contexts.js';
+import esPdf from './es/pdf.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enCompile, enContexts,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enCompile, enContexts, enPdf,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esCompile, esContexts,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esCompile, esContexts, esPdf,
 );
