@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startOnlineService, type OnlineService } from '../helpers/online-service.js';
-import { openFolder, placeCursor, PNG, pressKey, startRealApp, typeKeys, writeProject, type RealApp } from './helpers/real-app.js';
+import { openFolder, placeCursor, PNG, pressKey, startRealApp, typeKeys, until, writeProject, type RealApp } from './helpers/real-app.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare const lumora: any;
@@ -22,7 +22,8 @@ Ver \cite{silva}.
 \bibliography{refs}
 \end{document}
 `;
-const INTRO = '\\chapter{Introdução}\nTexto da introdução.\n\nSegundo parágrafo.\n';
+const FILLER = Array.from({ length: 40 }, (_, i) => `Parágrafo ${i + 1} de texto corrido, com frases bastante longas para encher a página e ocupar espaço de verdade no documento.`).join('\n\n');
+const INTRO = '\\chapter{Introdução}\nTexto da introdução.\n\nSegundo parágrafo.\n\n' + FILLER + '\n';
 const METODO = '\\chapter{Método}\nO método.\n';
 const BIB = '@book{silva, author={Silva, Ana}, title={Um livro}, year={2020}, publisher={Editora}}\n';
 
@@ -73,6 +74,12 @@ describe('the offline engine', () => {
     expect(existsSync(path.join(dir, 'tese/main.pdf'))).toBe(true);
     const used = await app.run(() => ({ main: lumora.mainFile, dirs: [...lumora.usedInfo.dirs].sort() }));
     expect(used).toEqual({ main: 'tese/main.tex', dirs: ['tese', 'tese/capitulos', 'tese/figuras'] });
+    // The PDF is on screen.
+    const shown = await until(app, 'the PDF drawn', () => {
+      const pdf = lumora.pdf;
+      return pdf.pageCount > 3 && document.querySelector('#pdf-host canvas.pdf-canvas') ? pdf.pageCount : 0;
+    });
+    expect(shown).toBeGreaterThan(3);
 
     // A typo typed into a chapter: TeX goes on and still makes a PDF, which a manual compile shows
     // with the warn status and the error in the messages.
@@ -108,21 +115,42 @@ describe('the offline engine', () => {
     expect(missing).toMatchObject({ type: 'error', file: 'tese/main.tex', line: 6, acao: { label: 'Criar arquivo' } });
     const marks = await app.run(() => [...document.querySelectorAll('#editor-host .cm-lintRange-error')].length);
     expect(marks).toBe(1);
+    // The old PDF stayed; the reader scrolls into its third page.
+    const reading = await app.run(() => {
+      lumora.pdf.restorePosition({ index: 2, frac: 0.4, xfrac: 0 });
+      return lumora.pdf.position();
+    });
+    expect(reading).toMatchObject({ index: 2 });
 
     await placeCursor(app, 'metdo}', { select: true });
     await typeKeys(app, 'metodo}');
+    // Back in the preamble: the cursor there does not scroll the PDF after the compile.
+    await placeCursor(app, '\\usepackage{graphicx}');
     const before = readFileSync(path.join(dir, 'tese/main.pdf'));
     await app.run(() => lumora.compile());
     o = await outcome();
     expect(o).toMatchObject({ kind: 'ok', messages: [], pdf: '%PDF-' });
     expect(readFileSync(path.join(dir, 'tese/main.tex'), 'utf8')).toBe(MAIN);
     expect(readFileSync(path.join(dir, 'tese/main.pdf')).equals(before)).toBe(false);
+    // The new PDF is shown where the reader was.
+    const back = await app.run(() => lumora.pdf.position());
+    expect(back.index).toBe(reading.index);
+    expect(Math.abs(back.frac - reading.frac)).toBeLessThan(0.01);
+    // With the cursor in the body, the PDF is scrolled to the cursor's line after the compile.
+    await placeCursor(app, '\\input{capitulos/metodo}');
+    await app.run(() => lumora.compile());
+    expect((await outcome()).kind).toBe('ok');
+    const synced = await until(app, 'the PDF to follow the cursor', () => {
+      const p = lumora.pdf.position();
+      return p && p.index !== 2 ? p : null;
+    });
+    expect(synced.index).toBeGreaterThan(2);
   });
 
   it('a press after 800 ms offers to stop; confirmed, the engine restarts and the next compile works', async () => {
     const dir = path.join(app.work, 'Longo');
     // Enough work for the engine to be busy for a while.
-    writeProject(dir, { 'main.tex': '\\documentclass{article}\\usepackage{tikz}\\begin{document}\\foreach \\i in {1,...,4000}{\\tikz\\draw (0,0)--(1,\\i/100);}\\end{document}\n' });
+    writeProject(dir, { 'main.tex': '\\documentclass{article}\\usepackage{tikz}\\begin{document}\\foreach \\i in {1,...,12000}{\\tikz\\draw (0,0)--(1,0.5);\\par}\\end{document}\n' });
     expect(await openFolder(app, dir, 'Longo')).toBe(true);
     await clearToasts();
     const early = await app.run(async () => {
@@ -136,11 +164,17 @@ describe('the offline engine', () => {
     });
     expect(early).toBe(false);
     const stopped = await app.run(async () => {
-      await new Promise((r) => setTimeout(r, 900));
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      while (Date.now() - lumora.compileStart <= 850) await sleep(20);
+      if (!lumora.compiling) throw new Error('the compile ended before the stop offer: ' + document.querySelector('#status')!.textContent);
       const offer = lumora.compile();
-      await new Promise((r) => setTimeout(r, 50));
+      let parar: HTMLButtonElement | undefined;
+      for (let i = 0; i < 100 && !parar; i++) {
+        await sleep(20);
+        parar = [...document.querySelectorAll<HTMLButtonElement>('.modal-foot .btn')].find((b) => b.textContent === 'Parar');
+      }
       const title = document.querySelector('.modal-title')?.textContent;
-      [...document.querySelectorAll<HTMLButtonElement>('.modal-foot .btn')].find((b) => b.textContent === 'Parar')!.click();
+      parar!.click();
       await offer;
       await (window as any).__run;
       return { title, status: document.querySelector('#status')!.textContent!.trim() };
