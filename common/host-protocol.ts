@@ -55,9 +55,16 @@ export interface PickedRoot {
   name: string;
 }
 
+/** Picked files past this size are not read: they come back marked `tooBig`, without their bytes. */
+export const MAX_PICKED_BYTES = 200 * 1024 * 1024;
+
 export interface PickedFile {
   name: string;
   base64: string;
+  /** The file's size in bytes, where the platform tells it. */
+  size?: number;
+  /** Past `MAX_PICKED_BYTES`: left unread, `base64` is empty. */
+  tooBig?: boolean;
 }
 
 export interface FolderMatch {

@@ -86,7 +86,7 @@ export class AppWindow {
       headless,
       debugPort,
       isRoot: process.getuid?.() === 0,
-      testSiteSpki: env.LUMORA_TEST_SITE_SPKI ?? null,
+      testSite: /^https:\/\/127\.0\.0\.1:\d+$/.test(env.LUMORA_TEST_SITE ?? ''),
     });
     const { browser, transport, process: proc } = await launchChromium(executablePath, args, env);
     this.browser = browser;

@@ -10,8 +10,8 @@ export interface FlagOptions {
   headless: boolean;
   debugPort: number | null;
   isRoot: boolean;
-  /** Tests only: the SPKI hash of the stand-in site's certificate, which the window then accepts. */
-  testSiteSpki?: string | null;
+  /** Tests only, headless only: the stand-in site's certificate (made for the run) is accepted. */
+  testSite?: boolean;
 }
 
 export function chromiumFlags(o: FlagOptions): string[] {
@@ -37,7 +37,13 @@ export function chromiumFlags(o: FlagOptions): string[] {
   if (o.headless) flags.push('--headless=new', '--disable-gpu');
   if (o.debugPort !== null) flags.push(`--remote-debugging-port=${o.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (o.isRoot) flags.push('--no-sandbox');
-  if (o.testSiteSpki && /^[A-Za-z0-9+/]{43}=$/.test(o.testSiteSpki)) flags.push(`--ignore-certificate-errors-spki-list=${o.testSiteSpki}`);
+  if (o.testSite && o.headless) {
+    // The stand-in's certificate is made for the run, and it answers on this machine's own address,
+    // which a page of the private origin may not reach without the user's leave.
+    flags.push('--ignore-certificate-errors');
+    const i = flags.indexOf('--disable-features=Translate');
+    flags[i] = '--disable-features=Translate,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests';
+  }
   return flags;
 }
 

@@ -6,8 +6,8 @@ import {
   type Stats,
 } from 'node:fs';
 import { promises as fsp } from 'node:fs';
-import { dirname, join } from 'node:path';
-import type { DirEntry } from '../common/host-protocol.js';
+import path, { dirname, join } from 'node:path';
+import { MAX_PICKED_BYTES, type DirEntry, type PickedFile } from '../common/host-protocol.js';
 import { abs, absForChange, resolveRoot, splitRel, type RootOptions } from './storage-roots.js';
 import { writeAtomic, writeAtomicAsync } from './write-atomic.js';
 
@@ -158,4 +158,12 @@ function isLink(p: string): boolean {
 /** A whole file read without blocking the thread (the multi-file picker). */
 export async function readWhole(p: string): Promise<Buffer> {
   return fsp.readFile(p);
+}
+
+/** A file chosen in the multi-file picker; one past the limit is left unread and marked. */
+export async function readPicked(p: string, limit = MAX_PICKED_BYTES): Promise<PickedFile> {
+  const name = path.basename(p);
+  const { size } = await fsp.stat(p);
+  if (size > limit) return { name, base64: '', size, tooBig: true };
+  return { name, base64: (await readWhole(p)).toString('base64') };
 }

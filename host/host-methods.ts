@@ -114,7 +114,7 @@ export function buildTables(ctx: HostContext): { sync: MethodTable; asyncApi: Me
     pickFiles: async () => {
       const chosen = await dialog({ kind: 'files' });
       const out: PickedFile[] = [];
-      for (const p of chosen) out.push({ name: path.basename(p), base64: (await files.readWhole(p)).toString('base64') });
+      for (const p of chosen) out.push(await files.readPicked(p));
       return out;
     },
     compileOnline: (json) => routes.compileOnline(json),

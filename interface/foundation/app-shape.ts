@@ -49,12 +49,8 @@ export interface AppShape {
   applyLayout?(): void;
   setupSwipe?(): void;
   setupDivider?(): void;
-  previewImage?(path: string): unknown;
-  newFile?(folder?: string): unknown;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
-  toggleDrawer?(open?: boolean): void;
-  renderTree?(): void;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;

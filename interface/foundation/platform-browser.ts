@@ -1,5 +1,6 @@
 // Browser mode: a plain web page for development, with files simulated in page storage and the
 // pickers and companion application stood in for by the page's own means.
+import { MAX_PICKED_BYTES } from '../../common/host-protocol.js';
 import { bytesToBase64 } from './base64.js';
 import { tt } from './i18n.js';
 import { MockFs } from './mock-fs.js';
@@ -88,7 +89,11 @@ export function makeBrowser(env: BrowserEnv): Platform {
     pickFiles: async (): Promise<PickedFile[]> => {
       const files = await env.chooseFiles();
       const out: PickedFile[] = [];
-      for (const f of files) out.push({ name: f.name, base64: bytesToBase64(new Uint8Array(await f.arrayBuffer())) });
+      for (const f of files) {
+        // Refused before it is read whole.
+        if (f.size > MAX_PICKED_BYTES) out.push({ name: f.name, base64: '', size: f.size, tooBig: true });
+        else out.push({ name: f.name, base64: bytesToBase64(new Uint8Array(await f.arrayBuffer())) });
+      }
       return out;
     },
     openDocument: async () => null,

@@ -30,6 +30,11 @@ import { macroMembers } from './macro-dialogs.js';
 import { pdfMembers } from '../workspace/pdf-members.js';
 import { syncMembers } from '../workspace/sync-members.js';
 import { figureMembers } from '../workspace/figure-members.js';
+import { drawerMembers } from '../workspace/file-drawer.js';
+import { fileOpMembers } from '../workspace/file-ops.js';
+import { imagePreviewMembers } from '../workspace/image-preview.js';
+import { saveAsMembers } from '../workspace/save-as.js';
+import { projectCopyMembers } from '../workspace/project-copy.js';
 
 export const MEMBER_SETS: AppMembers[] = [
   compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard,
@@ -45,6 +50,11 @@ export const MEMBER_SETS: AppMembers[] = [
   savingMembers,
   tabMembers,
   includeMembers,
+  drawerMembers,
+  fileOpMembers,
+  imagePreviewMembers,
+  saveAsMembers,
+  projectCopyMembers,
   snippetMembers,
   spellMembers,
   shortcutBarMembers,

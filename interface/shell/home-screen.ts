@@ -10,8 +10,8 @@ import { VERSION } from '../foundation/settings.js';
 import { toast } from '../foundation/toast.js';
 import { validName2 } from '../workspace/paths.js';
 import { titledDocument } from '../workspace/new-document.js';
-import { cabAjuda } from './help-topics.js';
 import type { ProjectContext } from '../workspace/project-context.js';
+import { cabAjuda } from './help-topics.js';
 
 declare module '../foundation/app-shape.js' {
   interface AppShape {
@@ -274,16 +274,23 @@ function recentsCard(app: AppShape, root: string): HTMLElement | null {
   return card(h('div', { class: 'home-card-head' }, h('h2', { class: 'home-card-title' }, tt('Abertos recentemente (outras pastas)')), h('span', { class: 'home-spacer' }), clear), list);
 }
 
-/** Contexts whose project is the folder `name` of the projects folder (or a lone file inside it). */
-function contextsOf(app: AppShape, root: string, name: string): { ctx: ProjectContext; project: { root: string; base: string; name: string } }[] {
-  const out: { ctx: ProjectContext; project: { root: string; base: string; name: string } }[] = [];
-  for (const ctx of app.ctxs) {
-    const project = (ctx === app.ctx ? app.project : (ctx as { project?: unknown }).project) as { root: string; base: string; name: string } | null;
-    if (!project) continue;
-    const inside = project.root === root && (project.base === name || project.base.startsWith(name + '/'));
-    if (inside) out.push({ ctx, project });
-  }
-  return out;
+/** The lone-file root prefix of a folder of the projects folder, when its absolute path is known. */
+function lonePrefix(root: string, name: string): string | null {
+  return root.startsWith('dir:') ? `file:${root.slice(4).replace(/\/+$/, '')}/${name}/` : null;
+}
+
+/** Whether a remembered or open project lies in the folder `name` of the projects folder. */
+function inFolder(p: { root: string; base: string }, root: string, name: string): boolean {
+  const lone = lonePrefix(root, name);
+  return (p.root === root && (p.base === name || p.base.startsWith(name + '/'))) || (!!lone && p.root.startsWith(lone));
+}
+
+/** Contexts whose project is the folder `name` of the projects folder, or a lone file inside it. */
+function contextsOf(app: AppShape, root: string, name: string): ProjectContext[] {
+  return app.ctxs.filter((ctx) => {
+    const project = (ctx === app.ctx ? app.project : (ctx as { project?: unknown }).project) as { root: string; base: string } | null;
+    return !!project && inFolder(project, root, name);
+  });
 }
 
 async function renameProject(app: AppShape, name: string): Promise<void> {
@@ -292,47 +299,43 @@ async function renameProject(app: AppShape, name: string): Promise<void> {
   const next = await promptDialog(tt('Renomear projeto'), tt('Novo nome'), name);
   if (!next || next === name || !validName2(next)) return;
   try {
-    await app.saveAll?.(false);
+    // Everything is written and the folder's tabs closed first: no autosave may recreate the old folder.
+    if ((await Promise.resolve(app.saveAll?.(false) ?? true)) === false) return;
+    for (const ctx of contextsOf(app, root, name)) app.fechaCtx(ctx);
     platformOf(app).rename(root, name, next);
-    for (const { project } of contextsOf(app, root, name)) {
-      project.base = next + project.base.slice(name.length);
-      if (project.base === next) project.name = next;
-    }
     moveRemembered(app, root, name, next);
     app.lembraSessao?.();
-    app.renderCrumbs?.();
-    app.renderTabs?.();
     app.renderHome();
   } catch (err) {
     toast(message(err), 'error');
   }
 }
 
-/** Remembered entries follow a renamed folder, so a later save or reopening never recreates the old one. */
+/** Remembered entries follow a renamed folder, so a reopening finds the new one. */
 function moveRemembered(app: AppShape, root: string, from: string, to: string): void {
   const moved = (base: string) => (base === from ? to : base.startsWith(from + '/') ? to + base.slice(from.length) : null);
-  for (const list of [app.s.recents, app.s.sessao ?? []]) {
-    for (const r of list as RecentInfo[]) {
-      const b = r && r.root === root ? moved(r.base) : null;
+  const oldLone = lonePrefix(root, from);
+  const newLone = lonePrefix(root, to);
+  const move = (r: RecentInfo | null | undefined) => {
+    if (!r || typeof r.root !== 'string') return;
+    if (r.root === root) {
+      const b = moved(r.base);
       if (b !== null) {
         r.base = b;
         if (b === to) r.name = to;
       }
-    }
-  }
-  const last = app.s.lastProject as RecentInfo | null;
-  if (last && last.root === root) {
-    const b = moved(last.base);
-    if (b !== null) last.base = b;
-  }
+    } else if (oldLone && newLone && r.root.startsWith(oldLone)) r.root = newLone + r.root.slice(oldLone.length);
+  };
+  for (const list of [app.s.recents, app.s.sessao ?? []]) for (const r of list as RecentInfo[]) move(r);
+  move(app.s.lastProject as RecentInfo | null);
   const states = app.s.projects as Record<string, unknown>;
   for (const key of Object.keys(states)) {
-    const [r, ...rest] = key.split('|');
-    const b = r === root ? moved(rest.join('|')) : null;
-    if (b !== null) {
-      states[`${r}|${b}`] = states[key];
-      delete states[key];
-    }
+    const bar = key.indexOf('|');
+    const info = { root: key.slice(0, bar), base: key.slice(bar + 1), name: '', single: false };
+    if (!inFolder(info, root, from)) continue;
+    move(info);
+    states[`${info.root}|${info.base}`] = states[key];
+    delete states[key];
   }
   app.saveSettings();
 }
@@ -343,7 +346,7 @@ async function deleteProject(app: AppShape, name: string): Promise<void> {
   const yes = await confirmDialog(tt('Excluir projeto'), tt('Excluir a pasta “{0}” com todos os arquivos? Não dá para desfazer.', name), { okLabel: tt('Excluir'), danger: true });
   if (!yes) return;
   try {
-    for (const { ctx } of contextsOf(app, root, name)) {
+    for (const ctx of contextsOf(app, root, name)) {
       // Closed without saving: the folder is about to go, and an autosave must not recreate it.
       if (ctx === app.ctx) {
         const timer = (app as { saveTimer?: ReturnType<typeof setTimeout> }).saveTimer;
@@ -352,11 +355,18 @@ async function deleteProject(app: AppShape, name: string): Promise<void> {
       } else {
         (ctx as { dirty?: Set<string> }).dirty?.clear();
       }
-      app.fechaCtx?.(ctx);
+      app.fechaCtx(ctx);
     }
     const last = app.s.lastProject as RecentInfo | null;
-    if (last && last.root === root && (last.base === name || last.base.startsWith(name + '/'))) app.s.lastProject = null;
-    app.s.recents = app.s.recents.filter((r) => !((r as RecentInfo).root === root && ((r as RecentInfo).base === name || (r as RecentInfo).base.startsWith(name + '/'))));
+    if (last && inFolder(last, root, name)) app.s.lastProject = null;
+    const keep = (r: unknown) => !(r && typeof (r as RecentInfo).root === 'string' && inFolder(r as RecentInfo, root, name));
+    app.s.recents = app.s.recents.filter(keep);
+    if (Array.isArray(app.s.sessao)) app.s.sessao = app.s.sessao.filter(keep);
+    const states = app.s.projects as Record<string, unknown>;
+    for (const key of Object.keys(states)) {
+      const bar = key.indexOf('|');
+      if (inFolder({ root: key.slice(0, bar), base: key.slice(bar + 1) }, root, name)) delete states[key];
+    }
     app.saveSettings();
     platformOf(app).remove(root, name);
     app.renderHome();

@@ -1,5 +1,6 @@
 // The Overleaf import: the dialog with its steps, then the chosen zip archives unpacked into folders
 // of the projects folder, one project after another behind a cancellable busy card.
+import { MAX_PICKED_BYTES } from '../../common/host-protocol.js';
 import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import { busy } from '../foundation/busy.js';
 import { dialog } from '../foundation/dialog.js';
@@ -22,8 +23,8 @@ declare module '../foundation/app-shape.js' {
 
 /** The Overleaf site (a setting of the program); its project list is at "/project". */
 export const OVERLEAF_URL = 'https://www.overleaf.com';
-/** Archives above this size are refused before they are read whole. */
-export const MAX_ZIP_BYTES = 200 * 1024 * 1024;
+/** Archives above this size are refused before they are read whole (the picker leaves them unread). */
+export const MAX_ZIP_BYTES = MAX_PICKED_BYTES;
 
 const NAMES_SHOWN = 40;
 const FAILURES_SHOWN = 20;
@@ -83,7 +84,7 @@ export const overleafMembers: AppMembers = {
     if (!picked?.length) return;
     const zips = picked.filter((f) => /\.zip$/i.test(f.name));
     if (!zips.length) return void toast(tt('Escolha o arquivo .zip baixado do Overleaf.'), 'warn', 4500);
-    const tooBig = zips.filter((f) => b64Size(f.base64) > MAX_ZIP_BYTES);
+    const tooBig = zips.filter((f) => f.tooBig || b64Size(f.base64) > MAX_ZIP_BYTES);
     const b = busy(tt('Abrindo o .zip…'), { delay: 0 });
     await nextPaint();
     let result;

@@ -14,9 +14,6 @@ declare module '../foundation/app-shape.js' {
     moreMenu(anchor: Element): void;
     // Members of other subsystems that the menus offer when they are there.
     renderEngineButton?(): void;
-    saveAs?(): unknown;
-    saveProjectTo?(): unknown;
-    newFile?(): unknown;
     commandSearch?(): unknown;
     openModelos?(): unknown;
     checkForUpdate?(version: string, opts: { quiet: boolean }): unknown;

@@ -44,9 +44,24 @@ export function compareItems(a: { name: string; dir: boolean }, b: { name: strin
 /** Lists one folder (a project path, "" for the project folder); throws when it cannot. */
 export type Lister = (folder: string) => DirEntry[];
 
+/** What a walk did not take in, by path: a copy of the project reports these. */
+export interface LeftOut {
+  /** Names beginning with ".". */
+  hidden: string[];
+  /** Folders of `SKIP_DIRS`. */
+  skipped: string[];
+  /** Folders below `MAX_DEPTH`, listed but not read. */
+  deep: string[];
+  /** Folders that could not be listed. */
+  unlisted: string[];
+}
+
+export const emptyLeftOut = (): LeftOut => ({ hidden: [], skipped: [], deep: [], unlisted: [] });
+
 export interface WalkResult {
   files: ProjectEntry[];
   truncated: boolean;
+  left: LeftOut;
 }
 
 /** Each folder followed at once by its subtree, from `children` grouped by folder path. */
@@ -71,6 +86,7 @@ export class FolderWalk {
   private count = 0;
   private truncated = false;
   private children = new Map<string, ProjectEntry[]>();
+  private left = emptyLeftOut();
 
   constructor(private readonly list: Lister) {}
 
@@ -91,28 +107,37 @@ export class FolderWalk {
     } catch (e) {
       // A subfolder that cannot be listed (no permission, removed meanwhile) is left out.
       if (folder === '') throw e;
+      this.left.unlisted.push(folder);
       return true;
     }
     const sorted = items.slice().sort(compareItems);
     const group: ProjectEntry[] = [];
     for (const it of sorted) {
-      if (isHiddenName(it.name) || (it.dir && isSkippedDir(it.name))) continue;
+      const path = join(folder, it.name);
+      if (isHiddenName(it.name)) {
+        this.left.hidden.push(path);
+        continue;
+      }
+      if (it.dir && isSkippedDir(it.name)) {
+        this.left.skipped.push(path);
+        continue;
+      }
       if (this.count >= MAX_ENTRIES) {
         this.truncated = true;
         break;
       }
-      const path = join(folder, it.name);
       const dir = !!it.dir;
       group.push({ path, dir, size: dir ? 0 : it.size || 0, mtime: it.mtime || 0 });
       this.count++;
       if (dir && depth < MAX_DEPTH) this.queue.push({ folder: path, depth: depth + 1 });
+      else if (dir) this.left.deep.push(path);
     }
     if (group.length) this.children.set(folder, group);
     return true;
   }
 
   result(): WalkResult {
-    return { files: treeOrder(this.children), truncated: this.truncated };
+    return { files: treeOrder(this.children), truncated: this.truncated, left: this.left };
   }
 }
 

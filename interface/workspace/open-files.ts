@@ -195,6 +195,8 @@ export const openFileMembers: AppMembers = {
     this.dirty = new Set([...this.dirty].map((p) => moved(p)!));
     this.saved = new Map([...this.saved].map(([p, t]) => [moved(p)!, t]));
     this.diags = new Map([...this.diags].map(([p, d]) => [moved(p)!, d]));
+    // Open folders and the groups of auxiliary files inside a renamed folder stay open.
+    this.expanded = new Set([...this.expanded].map((k) => moved(k)!));
     if (this._conflitos && this.project) {
       const prefix = this.project.key + '\n';
       this._conflitos = new Map(

@@ -5,7 +5,7 @@ import type { DirEntry } from '../../common/host-protocol.js';
 import { tt } from '../foundation/i18n.js';
 import { cancelledError } from './cancelled.js';
 import { isBinPath, isFontPath, isOutput, isTextPath } from './file-kinds.js';
-import { FolderWalk, mergeRescan, walkAll, type Lister, type ProjectEntry } from './folder-walk.js';
+import { emptyLeftOut, FolderWalk, mergeRescan, walkAll, type LeftOut, type Lister, type ProjectEntry } from './folder-walk.js';
 import { b64ToBytes, basename, bytesToB64, joinPath } from './paths.js';
 import { platform as pagePlatform } from '../foundation/platform.js';
 import type { ProjectPlatform } from './project-platform.js';
@@ -61,6 +61,8 @@ export class Project {
   textCache = new Map<string, CachedText>();
   binCache = new Map<string, CachedBytes>();
   truncated = false;
+  /** What the last full walk did not take in. */
+  leftOut: LeftOut = emptyLeftOut();
   skipped: string[] = [];
   private readonly pf: ProjectPlatform | undefined;
 
@@ -106,6 +108,7 @@ export class Project {
     const r = walkAll(this.lister());
     this.files = r.files;
     this.truncated = r.truncated;
+    this.leftOut = r.left;
     return this.files;
   }
 
@@ -125,6 +128,7 @@ export class Project {
     const r = walk.result();
     this.files = r.files;
     this.truncated = r.truncated;
+    this.leftOut = r.left;
     return this.files;
   }
 

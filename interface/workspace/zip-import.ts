@@ -1,12 +1,25 @@
 // Archives downloaded from Overleaf turned into project records: one project per archive, per inner
 // archive of a zip of zips, or per folder of a bulk download. Nothing is written here; every path is
-// made safe, and whatever is dropped or refused is reported as a problem text.
+// made safe, and whatever is dropped or refused is reported as a problem text. Every entry is checked
+// here, but a file's bytes are unpacked only when read, one file at a time, so an import holds the
+// archive and one file rather than the whole archive unpacked.
 import { tt } from '../foundation/i18n.js';
-import { entryBytes, readEntries, ZipError, MAX_ENTRIES, MAX_TOTAL_BYTES, type ZipEntry } from './zip-read.js';
+import { entryBytes, entryChecker, readEntries, ZipError, MAX_ENTRIES, MAX_TOTAL_BYTES, type ZipEntry } from './zip-read.js';
 
 export interface ImportedFile {
   path: string;
-  bytes: Uint8Array;
+  /** Unpacked afresh on every read: read it once per file. */
+  readonly bytes: Uint8Array;
+}
+
+/** A file whose bytes are unpacked from the archive when read. */
+function packedFile(path: string, archive: Uint8Array, e: ZipEntry): ImportedFile {
+  return { path, get bytes() { return entryBytes(archive, e); } };
+}
+
+/** The same file under another path, still unpacked only when read. */
+function movedFile(f: ImportedFile, path: string): ImportedFile {
+  return { path, get bytes() { return f.bytes; } };
 }
 
 export interface ImportedProject {
@@ -78,7 +91,7 @@ function singleProject(name: string, files: ImportedFile[]): { name: string; fil
   const tops = new Set(files.map((f) => (f.path.includes('/') ? f.path.slice(0, f.path.indexOf('/')) : '')));
   if (tops.size === 1 && !tops.has('')) {
     const [top] = tops;
-    if (!citaPasta(files, top)) files = files.map((f) => ({ path: f.path.slice(top.length + 1), bytes: f.bytes }));
+    if (!citaPasta(files, top)) files = files.map((f) => movedFile(f, f.path.slice(top.length + 1)));
   }
   return { name: safeName(name), files };
 }
@@ -98,6 +111,7 @@ function filesOf(label: string, bytes: Uint8Array, problems: string[]): Imported
     return null;
   }
   const out: ImportedFile[] = [];
+  const checkEntry = entryChecker();
   // Lower-case keys: two names that differ only in case, or that meet once made safe, would land on
   // one file (or a file and a folder of one name) on the user's disk.
   const seen = new Set<string>();
@@ -120,16 +134,15 @@ function filesOf(label: string, bytes: Uint8Array, problems: string[]): Imported
       problems.push(tt('{0}: arquivo protegido por senha, ignorado: {1}', label, p));
       continue;
     }
-    let data: Uint8Array;
     try {
-      data = entryBytes(bytes, e);
+      checkEntry(bytes, e);
     } catch {
       problems.push(tt('{0}: não é um .zip válido', label));
       return null;
     }
     seen.add(key);
     for (let i = 1; i < parts.length; i++) folders.add(parts.slice(0, i).join('/'));
-    out.push({ path: p, bytes: data });
+    out.push(packedFile(p, bytes, e));
   }
   return out;
 }
@@ -156,7 +169,7 @@ export function projectsFromZips(zips: { name: string; bytes: Uint8Array }[]): I
       if (!f.path.includes('/')) continue;
       const top = f.path.slice(0, f.path.indexOf('/'));
       if (!byFolder.has(top)) byFolder.set(top, []);
-      byFolder.get(top)!.push({ path: f.path.slice(top.length + 1), bytes: f.bytes });
+      byFolder.get(top)!.push(movedFile(f, f.path.slice(top.length + 1)));
     }
     for (const [folder, fs] of byFolder) projects.push(singleProject(folder, fs));
     for (const inner of files.filter(isTopZip)) {

@@ -1,7 +1,9 @@
 // A zip archive's entries, read from its central directory before anything is unpacked, so that an
 // archive can be refused by its entry count and declared sizes without allocating them. Stored and
-// deflated entries only; inflation is fflate's, bounded by each entry's declared size.
-import { inflateSync } from 'fflate';
+// deflated entries only; inflation is fflate's, bounded by each entry's declared size. An entry is
+// checked (size and CRC-32) by inflating it in slices that are dropped at once, and its bytes are
+// made only when asked for, so a whole archive never sits unpacked in memory.
+import { Inflate, inflateSync } from 'fflate';
 
 export const MAX_ENTRIES = 20_000;
 export const MAX_TOTAL_BYTES = 2 * 1024 ** 3;
@@ -14,6 +16,7 @@ export interface ZipEntry {
   compressedSize: number;
   size: number;
   offset: number;
+  crc: number;
 }
 
 export class ZipError extends Error {}
@@ -66,6 +69,7 @@ export function readEntries(b: Uint8Array, limits = { entries: MAX_ENTRIES, byte
     if (p + 46 > b.length || u32(b, p) !== 0x02014b50) throw new ZipError('bad directory');
     const flags = u16(b, p + 8);
     const method = u16(b, p + 10);
+    const crc = u32(b, p + 16);
     const compressedSize = u32(b, p + 20);
     const size = u32(b, p + 24);
     const nameLen = u16(b, p + 28);
@@ -75,25 +79,101 @@ export function readEntries(b: Uint8Array, limits = { entries: MAX_ENTRIES, byte
     const name = decodeName(b.subarray(p + 46, p + 46 + nameLen), (flags & 0x800) !== 0);
     total += size;
     if (total > limits.bytes) throw new ZipError(`size:${total}`);
-    out.push({ name, dir: name.endsWith('/'), encrypted: (flags & 1) !== 0, method, compressedSize, size, offset });
+    out.push({ name, dir: name.endsWith('/'), encrypted: (flags & 1) !== 0, method, compressedSize, size, offset, crc });
     p += 46 + nameLen + extraLen + commentLen;
   }
   return out;
 }
 
-/** An entry's bytes; fails when it is encrypted, compressed otherwise, or not its declared size. */
-export function entryBytes(b: Uint8Array, e: ZipEntry): Uint8Array {
+const CRC_TABLE = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
+
+/** CRC-32 as zip writes it; `crc` carries a running value between slices. */
+export function crc32(data: Uint8Array, crc = 0): number {
+  let c = ~crc;
+  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/** The entry's stored data, after its local header. */
+function rawData(b: Uint8Array, e: ZipEntry): Uint8Array {
   if (e.encrypted) throw new ZipError('encrypted');
   const p = e.offset;
   if (p + 30 > b.length || u32(b, p) !== 0x04034b50) throw new ZipError('bad entry');
   const start = p + 30 + u16(b, p + 26) + u16(b, p + 28);
   const data = b.subarray(start, start + e.compressedSize);
   if (data.length !== e.compressedSize) throw new ZipError('truncated');
-  if (e.method === 0) {
-    if (e.size !== e.compressedSize) throw new ZipError('size');
-    return data.slice();
+  if (e.method !== 0 && e.method !== 8) throw new ZipError(`method:${e.method}`);
+  if (e.method === 0 && e.size !== e.compressedSize) throw new ZipError('size');
+  return data;
+}
+
+const SLICE = 1 << 16;
+/** Entries up to this size are checked in one buffer reused from entry to entry. */
+const SCRATCH_MAX = 16 * 1024 * 1024;
+
+/** Inflates a large entry in slices that are counted and dropped; answers its CRC-32. */
+function streamedCrc(data: Uint8Array, size: number): number {
+  let crc = 0;
+  let got = 0;
+  let ended = false;
+  const inf = new Inflate((chunk, final) => {
+    got += chunk.length;
+    if (got > size) throw new ZipError('size');
+    crc = crc32(chunk, crc);
+    if (final) ended = true;
+  });
+  try {
+    for (let i = 0; i < data.length; i += SLICE) inf.push(data.subarray(i, i + SLICE), i + SLICE >= data.length);
+    if (!data.length) inf.push(data, true);
+  } catch (err) {
+    throw err instanceof ZipError ? err : new ZipError('bad data');
   }
-  if (e.method !== 8) throw new ZipError(`method:${e.method}`);
+  if (!ended || got !== size) throw new ZipError('size');
+  return crc;
+}
+
+/**
+ * A checker of entries: each call fails unless the entry unpacks to its declared size and CRC-32.
+ * What is unpacked for the check is never kept: small entries share one buffer, large ones are
+ * inflated in slices, and inflation stops as soon as it passes the declared size.
+ */
+export function entryChecker(): (b: Uint8Array, e: ZipEntry) => void {
+  let scratch = new Uint8Array(0);
+  return (b, e) => {
+    const data = rawData(b, e);
+    let crc: number;
+    if (e.method === 0) crc = crc32(data);
+    else if (e.size < SCRATCH_MAX) {
+      if (scratch.length < e.size + 1) scratch = new Uint8Array(Math.min(SCRATCH_MAX, Math.max(e.size + 1, scratch.length * 2, 1 << 16)));
+      let got: Uint8Array;
+      try {
+        // One byte of room past the declared size shows an entry that inflates to more than it says.
+        got = inflateSync(data, { out: scratch.subarray(0, e.size + 1) });
+      } catch {
+        throw new ZipError('bad data');
+      }
+      if (got.length !== e.size) throw new ZipError('size');
+      crc = crc32(got);
+    } else crc = streamedCrc(data, e.size);
+    if (crc !== e.crc) throw new ZipError('crc');
+  };
+}
+
+/**
+ * An entry's bytes; fails when it is encrypted, compressed otherwise, or not its declared size.
+ * Stored bytes are a view into the archive, not a copy.
+ */
+export function entryBytes(b: Uint8Array, e: ZipEntry): Uint8Array {
+  const data = rawData(b, e);
+  if (e.method === 0) return data;
   // One byte of room past the declared size shows an entry that inflates to more than it says.
   const got = inflateSync(data, { out: new Uint8Array(e.size + 1) });
   if (got.length !== e.size) throw new ZipError('size');

@@ -1,13 +1,12 @@
 // The TikZ exchange as a user meets it: the real host, the real page and editor, and a stand-in
 // companion on LUMORA_VETRINO speaking the channel's contract.
-import { chmodSync, chownSync, readdirSync } from 'node:fs';
+import { chmodSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
 import { sandbox, startHost, writeFixture, type RunningHost, type Sandbox } from '../host/helpers/host-app.js';
+import { until, handOver, hostUid } from '../helpers/real-host.js';
 
-const NOBODY = 65534;
-const asRoot = process.getuid?.() === 0;
 const SCRIPT = path.resolve('test/host/fixtures/stand-in-vetrino.mjs');
 let www: string;
 let box: Sandbox | null = null;
@@ -24,29 +23,7 @@ afterEach(async () => {
   box = null;
 });
 
-function handOver(dir: string): void {
-  if (!asRoot) return;
-  const own = (p: string) => {
-    chownSync(p, NOBODY, NOBODY);
-    for (const e of readdirSync(p, { withFileTypes: true })) {
-      const q = path.join(p, e.name);
-      if (e.isDirectory()) own(q);
-      else chownSync(q, NOBODY, NOBODY);
-    }
-  };
-  own(dir);
-  chmodSync(dir, 0o755);
-}
 
-async function until<T>(f: () => Promise<T> | T, what: string, ms = 20000): Promise<T> {
-  const t0 = Date.now();
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const text = () => host!.page.evaluate(() => (window as unknown as { lumora: { editor: { view: { state: { doc: { toString(): string } } } } } }).lumora.editor.view.state.doc.toString());
 const pressPrimary = (title: string) => until(() => host!.page.evaluate((t) => {
@@ -64,7 +41,7 @@ describe('TikZ exchange with the companion (real host)', () => {
     box.env.LUMORA_VETRINO = JSON.stringify([process.execPath, SCRIPT, 'tikz']);
     chmodSync(path.dirname(SCRIPT), 0o755);
     handOver(box.dir);
-    host = await startHost(box, [path.join(dir, 'main.tex')], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+    host = await startHost(box, [path.join(dir, 'main.tex')], box.dir, www, { uid: hostUid });
     await until(() => host!.page.evaluate(() => (window as unknown as { lumora: { active: string } }).lumora.active === 'main.tex'), 'main.tex');
     await host.page.evaluate(async () => {
       const s = document.createElement('script');

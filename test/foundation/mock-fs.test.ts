@@ -69,3 +69,19 @@ describe('simulated file system', () => {
     expect(() => fs.list('dir:/etc')).toThrow('Local de armazenamento desconhecido: dir:/etc');
   });
 });
+
+describe('browser mode picker', () => {
+  it('a chosen file past the limit comes back marked and unread', async () => {
+    const { makeBrowser } = await import('../../interface/foundation/platform-browser.js');
+    const big = { name: 'enorme.zip', size: 300 * 1024 * 1024, arrayBuffer: () => Promise.reject(new Error('read whole')) };
+    const small = { name: 'a.tex', size: 2, arrayBuffer: async () => new TextEncoder().encode('oi').buffer };
+    const p = makeBrowser({
+      fs: new MockFs(new MemoryStore()), prompt: () => null, alert: () => undefined, online: () => true, global: {},
+      chooseFiles: async () => [big, small] as unknown as File[],
+    });
+    expect(await p.pickFiles()).toEqual([
+      { name: 'enorme.zip', base64: '', size: 300 * 1024 * 1024, tooBig: true },
+      { name: 'a.tex', base64: 'b2k=' },
+    ]);
+  });
+});

@@ -1,7 +1,6 @@
 // A stand-in for the maker's site: an HTTPS server on 127.0.0.1 with a certificate made for the test
 // run, answering the site's paths, with switches for slow, failing, non-JSON and oversized answers.
 import { execFileSync } from 'node:child_process';
-import { createHash, createPublicKey } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -25,8 +24,6 @@ export interface SiteState {
 
 export interface StandInSite {
   url: string;
-  /** The certificate's public-key hash, for Chromium's --ignore-certificate-errors-spki-list. */
-  spki: string;
   state: SiteState;
   close(): Promise<void>;
 }
@@ -60,7 +57,6 @@ export async function startStandInSite(): Promise<StandInSite> {
     slowMs: 15000,
   };
   const cert = certificate();
-  const spki = createHash('sha256').update(createPublicKey(cert.cert).export({ type: 'spki', format: 'der' })).digest('base64');
   const server = https.createServer(cert, (req, res) => {
     const u = new URL(req.url ?? '/', 'https://127.0.0.1');
     const mode = state.modes[u.pathname] ?? 'ok';
@@ -112,7 +108,6 @@ export async function startStandInSite(): Promise<StandInSite> {
   const port = (server.address() as AddressInfo).port;
   return {
     url: `https://127.0.0.1:${port}`,
-    spki,
     state,
     close: () => new Promise<void>((r) => {
       server.closeAllConnections();

@@ -1,6 +1,6 @@
 // Every bridge method over both channels, in real headless Chromium, through the host's own
 // channel code and bridge script; dialogs, clipboard and browser are stand-ins on PATH.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -225,6 +225,15 @@ describe('asynchronous methods', () => {
       { name: 'um.tex', base64: Buffer.from('um').toString('base64') },
     ] });
     expect(si.args('zenity')).toContain('--multiple');
+    // Past the limit, a file comes back unread and marked (a sparse file: nothing of it is on disk).
+    const big = path.join(dir, 'enorme.zip');
+    writeFileSync(big, '');
+    truncateSync(big, 201 * 1024 * 1024);
+    si.answer('zenity', [big, path.join(proj, 'cap/um.tex')].join('\u001e') + '\n');
+    expect(await callAsync(h.page, 'pickFiles')).toEqual({ ok: true, data: [
+      { name: 'enorme.zip', base64: '', size: 201 * 1024 * 1024, tooBig: true },
+      { name: 'um.tex', base64: Buffer.from('um').toString('base64') },
+    ] });
     si.answer('zenity', '', 1);
     expect(await callAsync(h.page, 'pickFiles')).toEqual({ ok: true, data: [] });
   });

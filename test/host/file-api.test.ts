@@ -51,6 +51,17 @@ describe('reading and listing', () => {
     expect(() => files.list(f, '')).toThrow(/ENOTDIR/);
   });
 
+  it('a picked file past the limit is left unread and marked; one within it comes whole', async () => {
+    put('ok.bin', Buffer.from([1, 2, 3]));
+    // A sparse file: its size is past the limit without the disk holding it, and reading it whole would show.
+    const big = path.join(dir, 'big.zip');
+    writeFileSync(big, '');
+    execFileSync('truncate', ['-s', String(300 * 1024 * 1024), big]);
+    expect(await files.readPicked(path.join(dir, 'ok.bin'))).toEqual({ name: 'ok.bin', base64: 'AQID' });
+    expect(await files.readPicked(big)).toEqual({ name: 'big.zip', base64: '', size: 300 * 1024 * 1024, tooBig: true });
+    expect(await files.readPicked(path.join(dir, 'ok.bin'), 2)).toMatchObject({ tooBig: true, size: 3 });
+  });
+
   it('a missing file fails with the system text', () => {
     expect(() => files.readText(r, 'missing.tex')).toThrow(/ENOENT/);
   });

@@ -127,3 +127,20 @@ describe('single notice', () => {
     expect(await page.evaluate(() => localStorage.getItem('lumora.aviso.diag'))).toContain('aviso.json com erro de digitação');
   });
 });
+
+describe('About and the single notice', () => {
+  it('before the campaign manager exists (and when it is gone), About shows the notice from the site', async () => {
+    site.state.json['/aviso.json'] = { id: 'n9', imagem: 'img/a.png', titulo: 'Aviso único' };
+    page = await h.openApp({ site: site.url });
+    await page.evaluate(() => {
+      const app = (window as unknown as { lumora: { _orvAds: unknown; showAbout(): void } }).lumora;
+      app._orvAds = null;
+      app.showAbout();
+    });
+    await page.waitForSelector('.about');
+    await page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('.about button')].find((b) => b.textContent === 'Ver o anúncio atual')!.click());
+    await page.waitForSelector('.aviso .aviso-img', { timeout: 15000 });
+    expect(await page.$('.about')).toBeNull();
+    expect(await page.$eval('.aviso .modal-title', (e) => e.textContent)).toBe('Aviso único');
+  });
+});

@@ -1,15 +1,14 @@
 // A canary project compiled in the real application with reports allowed: nothing of the project
 // (its words, the names of its files and folders, the computer's folders) reaches the site, and one
 // kind of failure is reported at most once a day.
-import { chmodSync, chownSync, readdirSync } from 'node:fs';
+import { chmodSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
 import { sandbox, startHost, writeFixture, type RunningHost, type Sandbox } from '../host/helpers/host-app.js';
 import { startStandInSite, type StandInSite } from '../helpers/stand-in-site.js';
+import { until, handOver, hostUid } from '../helpers/real-host.js';
 
-const NOBODY = 65534;
-const asRoot = process.getuid?.() === 0;
 let www: string;
 let site: StandInSite;
 let box: Sandbox | null = null;
@@ -30,33 +29,17 @@ afterEach(async () => {
   box = null;
 });
 
-async function until<T>(f: () => Promise<T> | T, what: string, ms = 60000): Promise<T> {
-  const t0 = Date.now();
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 describe('anonymous error reports (real host)', () => {
   it('a canary project gives none of its words or names, and one failure is reported once a day', async () => {
-    box = sandbox({ LUMORA_TEST_SITE: site.url, LUMORA_TEST_SITE_SPKI: site.spki });
+    box = sandbox({ LUMORA_TEST_SITE: site.url });
     const dir = path.join(box.dir, 'Tese de Joana Prates');
     writeFixture(dir, {
       'main.tex': '\\documentclass{article}\n\\usepackage{graphicx}\n\\begin{document}\nO segredo é XYZZY-canario.\n\\input{capitulos/joana-prates-intro}\n\\end{document}\n',
       'capitulos/joana-prates-intro.tex': 'Texto de Joana. \\comandoinexistentedejoana{XYZZY}\n\\includegraphics{figuras/ricardo-mendes.png}\n',
     });
-    if (asRoot) {
-      const own = (p: string) => {
-        chownSync(p, NOBODY, NOBODY);
-        for (const e of readdirSync(p, { withFileTypes: true })) (e.isDirectory() ? own : (q: string) => chownSync(q, NOBODY, NOBODY))(path.join(p, e.name));
-      };
-      own(box.dir);
-      chmodSync(box.dir, 0o755);
-    }
-    host = await startHost(box, [path.join(dir, 'main.tex')], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+    handOver(box.dir);
+    host = await startHost(box, [path.join(dir, 'main.tex')], box.dir, www, { uid: hostUid });
     const page = host.page;
     await until(() => page.evaluate(() => (window as unknown as { lumora?: { active: string } }).lumora?.active === 'main.tex'), 'main.tex');
     const posts = () => site.state.posts.filter((p) => (p as { tipo?: string }).tipo === 'erro');

@@ -178,3 +178,59 @@ describe('Overleaf import', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('renaming and deleting a project', () => {
+  type W = { lumora: { openProject(i: unknown, o: unknown): Promise<boolean>; projectMenu(a: Element, n: string): void; ctxs: unknown[];
+    editor: { view: { state: { doc: { length: number } }; dispatch(t: unknown): void } }; s: Record<string, unknown>;
+    parts: { platform: { exists(r: string, p: string): boolean; readText(r: string, p: string): string } } } };
+  const DOC = '\\documentclass{article}\n\\begin{document}\nA\n\\end{document}\n';
+
+  async function openWithEdit(p: Page): Promise<void> {
+    await p.evaluate(async () => {
+      const app = (window as unknown as W).lumora;
+      await app.openProject({ root: 'mock:P', base: 'Tese', name: 'Tese', single: false }, { quiet: false });
+      app.editor.view.dispatch({ changes: { from: app.editor.view.state.doc.length, insert: '% editado' }, userEvent: 'input.type' });
+    });
+  }
+
+  async function menuAction(p: Page, label: string): Promise<void> {
+    await p.evaluate(() => {
+      const app = (window as unknown as W).lumora;
+      (app as unknown as { showHome(): void }).showHome();
+      app.projectMenu(document.querySelector('#home .project-item')!, 'Tese');
+    });
+    await clickText(p, '.popup-menu .menu-item', label);
+  }
+
+  it('a rename saves the edits, closes the tabs and moves the remembered entries; nothing recreates the old folder', async () => {
+    page = await h.openApp({ storage: { 'lumora.settings.v1': { storageRoot: 'mock:P' } }, files: { 'mock:P': { 'Tese/main.tex': DOC } } });
+    await openWithEdit(page);
+    await menuAction(page, 'Renomear projeto');
+    await page.waitForSelector('.modal input.field');
+    await page.$eval('.modal input.field', (e) => ((e as HTMLInputElement).value = 'Tese final'));
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('.modal-back'));
+    await new Promise((r) => setTimeout(r, 3000));
+    const got = await page.evaluate(() => {
+      const app = (window as unknown as W).lumora;
+      const p = app.parts.platform;
+      return { ctxs: app.ctxs.length, old: p.exists('mock:P', 'Tese'), text: p.readText('mock:P', 'Tese final/main.tex'),
+        recents: (app.s.recents as { base: string }[]).map((r) => r.base), states: Object.keys(app.s.projects as object) };
+    });
+    expect(got).toEqual({ ctxs: 0, old: false, text: DOC + '% editado', recents: ['Tese final'], states: ['mock:P|Tese final'] });
+  });
+
+  it('a delete closes the tabs without writing and forgets the project', async () => {
+    page = await h.openApp({ storage: { 'lumora.settings.v1': { storageRoot: 'mock:P' } }, files: { 'mock:P': { 'Tese/main.tex': DOC } } });
+    await openWithEdit(page);
+    await menuAction(page, 'Excluir projeto');
+    await clickText(page, '.modal .btn.danger', 'Excluir');
+    await page.waitForFunction(() => !document.querySelector('.modal-back'));
+    await new Promise((r) => setTimeout(r, 3000));
+    const got = await page.evaluate(() => {
+      const app = (window as unknown as W).lumora;
+      return { ctxs: app.ctxs.length, exists: app.parts.platform.exists('mock:P', 'Tese'), recents: app.s.recents, last: app.s.lastProject, sessao: app.s.sessao };
+    });
+    expect(got).toEqual({ ctxs: 0, exists: false, recents: [], last: null, sessao: [] });
+  });
+});

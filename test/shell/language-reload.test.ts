@@ -1,13 +1,12 @@
 // The language change with the real host: a file that cannot be saved (read-only) keeps the page
 // from reloading, so its edits are not thrown away.
-import { chmodSync, chownSync, readdirSync } from 'node:fs';
+import { chmodSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
 import { sandbox, startHost, writeFixture, type RunningHost, type Sandbox } from '../host/helpers/host-app.js';
+import { until, handOver, hostUid } from '../helpers/real-host.js';
 
-const NOBODY = 65534;
-const asRoot = process.getuid?.() === 0;
 let www: string;
 let box: Sandbox | null = null;
 let host: RunningHost | null = null;
@@ -23,31 +22,15 @@ afterEach(async () => {
   box = null;
 });
 
-async function until<T>(f: () => Promise<T> | T, what: string, ms = 20000): Promise<T> {
-  const t0 = Date.now();
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe('language change (real host)', () => {
   it('with a read-only file that has edits, nothing reloads and the edits stay', async () => {
     box = sandbox();
     const dir = path.join(box.dir, 'tese');
     writeFixture(dir, { 'main.tex': '\\documentclass{article}\n\\begin{document}\n\\input{cap}\n\\end{document}\n', 'cap.tex': 'capítulo' });
-    if (asRoot) {
-      const own = (p: string) => {
-        chownSync(p, NOBODY, NOBODY);
-        for (const e of readdirSync(p, { withFileTypes: true })) (e.isDirectory() ? own : (q: string) => chownSync(q, NOBODY, NOBODY))(path.join(p, e.name));
-      };
-      own(box.dir);
-      chmodSync(box.dir, 0o755);
-    }
+    handOver(box.dir);
     chmodSync(path.join(dir, 'cap.tex'), 0o444);
-    host = await startHost(box, [path.join(dir, 'cap.tex')], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+    host = await startHost(box, [path.join(dir, 'cap.tex')], box.dir, www, { uid: hostUid });
     const page = host.page;
     await until(() => page.evaluate(() => (window as unknown as { lumora?: { active: string } }).lumora?.active === 'cap.tex'), 'cap.tex');
     await page.evaluate(() => {

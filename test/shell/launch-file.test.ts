@@ -1,45 +1,22 @@
 // The launch file and second launches with the real host; an unfinished start noticed by the next
 // one, with the renderer crashed over the DevTools protocol in the middle of the reopening.
 import { spawn } from 'node:child_process';
-import { chmodSync, chownSync, readdirSync } from 'node:fs';
+import { chmodSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { buildPageFolder } from '../foundation/page-harness.js';
 import { bundleHost, sandbox, startHost, writeFixture, type RunningHost, type Sandbox } from '../host/helpers/host-app.js';
 import { crashPage, readStorage, screenshotIfFailed, startAppHarness, toasts, waitStarted, type AppHarness } from '../helpers/app-page.js';
+import { until, handOver, hostUid } from '../helpers/real-host.js';
 
-const NOBODY = 65534;
-const asRoot = process.getuid?.() === 0;
 const DOC = (s: string) => `\\documentclass{article}\n\\begin{document}\n${s}\n\\end{document}\n`;
 
 let www: string;
 let box: Sandbox | null = null;
 let host: RunningHost | null = null;
 
-function handOver(dir: string): void {
-  if (!asRoot) return;
-  const own = (p: string) => {
-    chownSync(p, NOBODY, NOBODY);
-    for (const e of readdirSync(p, { withFileTypes: true })) {
-      const q = path.join(p, e.name);
-      if (e.isDirectory()) own(q);
-      else chownSync(q, NOBODY, NOBODY);
-    }
-  };
-  own(dir);
-  chmodSync(dir, 0o755);
-}
 
-async function until<T>(f: () => Promise<T> | T, what: string, ms = 20000): Promise<T> {
-  const t0 = Date.now();
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const appState = () => host!.page.evaluate(() => {
   const app = (window as unknown as { lumora?: Record<string, any> }).lumora;
@@ -72,13 +49,13 @@ describe('launch file and second launches (real host)', () => {
     const q = path.join(box.dir, 'q');
     writeFixture(q, { 'artigo.tex': DOC('Oi') });
     handOver(box.dir);
-    host = await startHost(box, [path.join(p, 'ch1.tex')], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+    host = await startHost(box, [path.join(p, 'ch1.tex')], box.dir, www, { uid: hostUid });
     await until(async () => (await appState()).active === 'ch1.tex', 'ch1.tex to open');
     expect(await appState()).toMatchObject({ project: `dir:${p}|`, active: 'ch1.tex', ctxs: 1 });
 
     const main = await bundleHost(www);
     const second = spawn(process.execPath, [main, path.join(q, 'artigo.tex')], {
-      cwd: box.dir, env: { ...box.env }, stdio: 'ignore', ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+      cwd: box.dir, env: { ...box.env }, stdio: 'ignore', ...(hostUid !== undefined ? { uid: hostUid, gid: hostUid } : {}),
     });
     const code = await new Promise<number | null>((r) => second.on('exit', r));
     expect(code).toBe(0);
@@ -95,16 +72,16 @@ describe('launch file and second launches (real host)', () => {
     const q = path.join(box.dir, 'q');
     writeFixture(q, { 'artigo.tex': DOC('Oi') });
     handOver(box.dir);
-    host = await startHost(box, [path.join(big, 'main.tex')], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+    host = await startHost(box, [path.join(big, 'main.tex')], box.dir, www, { uid: hostUid });
     await until(async () => (await appState()).active === 'main.tex', 'the big project to open');
     await host.stop();
     host = null;
 
-    host = await startHost(box, [], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+    host = await startHost(box, [], box.dir, www, { uid: hostUid });
     // Sent as soon as the page has loaded: the App is still reopening the big project.
     const main = await bundleHost(www);
     const second = spawn(process.execPath, [main, path.join(q, 'artigo.tex')], {
-      cwd: box.dir, env: { ...box.env }, stdio: 'ignore', ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+      cwd: box.dir, env: { ...box.env }, stdio: 'ignore', ...(hostUid !== undefined ? { uid: hostUid, gid: hostUid } : {}),
     });
     expect(await new Promise<number | null>((r) => second.on('exit', r))).toBe(0);
     await until(async () => (await appState()).ctxs === 2 && (await appState()).active === 'artigo.tex', 'both projects');

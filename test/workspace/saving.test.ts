@@ -239,7 +239,7 @@ describe('opening files', () => {
     expect([app.synctex, app.pdfBytes]).toEqual([null, null]);
     expect(toastTexts()).toContain('Mostrando out.pdf');
     const previewed: string[] = [];
-    app.previewImage = (p) => void previewed.push(p);
+    app.previewImage = async (p) => void previewed.push(p);
     await app.openFile('fig.png');
     expect(previewed).toEqual(['fig.png']);
     await app.openFile('sumido.tex');

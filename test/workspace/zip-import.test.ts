@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { projectsFromZips, safeName, safePath, uniqueName } from '../../interface/workspace/zip-import.js';
@@ -6,7 +7,7 @@ const enc = new TextEncoder();
 const dec = new TextDecoder();
 
 /** A zip written by hand, for archives no well-behaved writer makes (lying sizes, flags, raw names). */
-function rawZip(entries: { name: Uint8Array | string; data: Uint8Array; flags?: number; method?: number; size?: number; csize?: number }[]): Uint8Array {
+function rawZip(entries: { name: Uint8Array | string; data: Uint8Array; flags?: number; method?: number; size?: number; csize?: number; crc?: number }[]): Uint8Array {
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;
@@ -15,9 +16,10 @@ function rawZip(entries: { name: Uint8Array | string; data: Uint8Array; flags?: 
     const name = typeof e.name === 'string' ? enc.encode(e.name) : e.name;
     const size = e.size ?? e.data.length;
     const csize = e.csize ?? e.data.length;
-    const local = new Uint8Array([...le(0x04034b50, 4), ...le(20, 2), ...le(e.flags ?? 0, 2), ...le(e.method ?? 0, 2), ...le(0, 4), ...le(0, 4),
+    const crc = e.crc ?? crc32(e.data);
+    const local = new Uint8Array([...le(0x04034b50, 4), ...le(20, 2), ...le(e.flags ?? 0, 2), ...le(e.method ?? 0, 2), ...le(0, 4), ...le(crc, 4),
       ...le(csize, 4), ...le(size, 4), ...le(name.length, 2), ...le(0, 2), ...name, ...e.data]);
-    central.push(new Uint8Array([...le(0x02014b50, 4), ...le(20, 2), ...le(20, 2), ...le(e.flags ?? 0, 2), ...le(e.method ?? 0, 2), ...le(0, 4), ...le(0, 4),
+    central.push(new Uint8Array([...le(0x02014b50, 4), ...le(20, 2), ...le(20, 2), ...le(e.flags ?? 0, 2), ...le(e.method ?? 0, 2), ...le(0, 4), ...le(crc, 4),
       ...le(csize, 4), ...le(size, 4), ...le(name.length, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 4), ...le(offset, 4), ...name]));
     parts.push(local);
     offset += local.length;
@@ -87,6 +89,8 @@ describe('zip import', () => {
       dv.setUint32(cd + 24, 100, true);
       return big;
     })(), [], ['hostil.zip: não é um .zip válido']],
+    ['an entry whose bytes do not match its CRC-32 (a damaged download)', rawZip([{ name: 'ok.tex', data: enc.encode('ok') }, { name: 'a.tex', data: enc.encode('abc'), crc: 1234 }]),
+      [], ['hostil.zip: não é um .zip válido']],
     ['30000 entries', rawZip(Array.from({ length: 30000 }, (_, i) => ({ name: `f${i}.tex`, data: new Uint8Array(0) }))),
       [], ['hostil.zip: grande demais (mais de 20000 itens ou 2 GB descompactados)']],
     ['not a zip at all', enc.encode('PK but not really'), [], ['hostil.zip: não é um .zip válido']],
@@ -94,6 +98,18 @@ describe('zip import', () => {
     const r = projectsFromZips([{ name: 'hostil.zip', bytes: bytes as Uint8Array }]);
     expect(names(r)).toEqual(want);
     expect(r.problems).toEqual(problems);
+  });
+
+  it('an entry too large for the shared check buffer is checked in slices: whole when honest, refused when it inflates past its size', () => {
+    const big = z({ 'dados.csv': new Uint8Array(17 * 1024 * 1024).fill(48) });
+    const ok = projectsFromZips([{ name: 'grande.zip', bytes: big }]);
+    expect(ok.problems).toEqual([]);
+    expect(ok.projects[0].files[0].bytes.length).toBe(17 * 1024 * 1024);
+    const lie = big.slice();
+    const dv = new DataView(lie.buffer);
+    dv.setUint32(22, 16 * 1024 * 1024 + 5, true);
+    dv.setUint32(dv.getUint32(lie.length - 6, true) + 24, 16 * 1024 * 1024 + 5, true);
+    expect(projectsFromZips([{ name: 'grande.zip', bytes: lie }]).problems).toEqual(['grande.zip: não é um .zip válido']);
   });
 
   it('nested archives inside an inner archive are kept as files, not opened', () => {

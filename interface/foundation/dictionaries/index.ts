@@ -15,6 +15,7 @@ import enToolbar from './en/toolbar.js';
 import enCompile from './en/compile.js';
 import enContexts from './en/contexts.js';
 import enPdf from './en/pdf.js';
+import enDrawer from './en/drawer.js';
 import esHost from './es/host.js';
 import esFoundation from './es/foundation.js';
 import esEngine from './es/engine.js';
@@ -31,10 +32,11 @@ import esToolbar from './es/toolbar.js';
 import esCompile from './es/compile.js';
 import esContexts from './es/contexts.js';
 import esPdf from './es/pdf.js';
+import esDrawer from './es/drawer.js';
 
 export const EN: Record<string, string> = Object.assign(
-  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enCompile, enContexts, enPdf,
+  {}, enHost, enFoundation, enEngine, enNative, enProject, enLog, enEditor, enSnippets, enSpell, enShell, enAids, enOutreach, enToolbar, enCompile, enContexts, enPdf, enDrawer,
 );
 export const ES: Record<string, string> = Object.assign(
-  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esCompile, esContexts, esPdf,
+  {}, esHost, esFoundation, esEngine, esNative, esProject, esLog, esEditor, esSnippets, esSpell, esShell, esAids, esOutreach, esToolbar, esCompile, esContexts, esPdf, esDrawer,
 );

@@ -190,7 +190,8 @@ export function diskPlatform(over: Partial<Platform> = {}): Platform {
 
 const PAGE = `
 <div id="crumbs"></div><div id="file-tabs"></div>
-<div id="drawer-project"></div><div id="drawer-root"></div>
+<div id="drawer-back"></div>
+<aside id="drawer"><div id="drawer-project"></div><div id="drawer-root"></div><div id="drawer-actions"></div><div id="file-tree"></div></aside>
 <section id="home" class="home hidden"><button id="home-close"></button></section>`;
 
 export interface TestApp {
@@ -238,6 +239,15 @@ export async function press(label: string): Promise<void> {
   btn.click();
   back.classList.remove('modal-back');
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Waits for a prompt, types into its field and presses the button with this label. */
+export async function answerPrompt(text: string, label = 'OK'): Promise<void> {
+  for (let i = 0; i < 200 && !dialogOpen()?.querySelector('input.field'); i++) await new Promise((r) => setTimeout(r, 5));
+  const input = dialogOpen()?.querySelector<HTMLInputElement>('input.field');
+  if (!input) throw new Error('no prompt open');
+  input.value = text;
+  await press(label);
 }
 
 export function toastTexts(): string[] {
