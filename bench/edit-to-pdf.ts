@@ -57,6 +57,8 @@ interface Timing {
   total: number;
   /** Key → the route's answer reached the result handling. */
   compile: number;
+  /** Of that, the route's own compile time (its result's ms). */
+  engine: number;
   /** Answer → the PDF view opened the new document. */
   load: number;
   /** Opened → the visible pages drawn. */
@@ -76,19 +78,22 @@ async function instrument(app: RealApp): Promise<void> {
       if (ev.key === 'Enter' && (ev.ctrlKey || ev.metaKey)) marks.key = performance.now();
     }, true);
     const handle = lumora.handleResult;
-    lumora.handleResult = function (this: unknown, ...a: unknown[]) {
+    lumora.handleResult = function (this: unknown, ...a: any[]) {
       marks.result = performance.now();
+      marks.engine = a[0]?.ms ?? 0;
       return handle.apply(this, a);
     };
     const pdf = lumora.pdf;
     const load = pdf.load;
     pdf.load = async function (this: unknown, ...a: unknown[]) {
-      const token = pdf.renderToken;
+      const run = marks.run;
       await load.apply(this, a);
       marks.loaded = performance.now();
-      // The first frame in which every visible page holds its bitmap of the new document.
-      const drawn = () => pdf.renderToken !== token && pdf.pages.filter((b: any) => b.visible).every((b: any) => !b.stale && b.canvas);
+      const token = pdf.renderToken;
+      // The first frame in which every visible page holds its bitmap of this document.
+      const drawn = () => pdf.pages.some((b: any) => b.visible) && pdf.pages.filter((b: any) => b.visible).every((b: any) => !b.stale && b.canvas);
       const frame = () => requestAnimationFrame(() => {
+        if (marks.run !== run || pdf.renderToken !== token) return;
         if (!drawn()) return frame();
         marks.drawn = performance.now();
         // A task queued from the frame runs after its paint.
@@ -102,7 +107,9 @@ async function instrument(app: RealApp): Promise<void> {
 async function editToPaint(app: RealApp): Promise<Timing> {
   await app.run(() => {
     const m = (window as any).__bench;
+    const run = (m.run ?? 0) + 1;
     for (const k of Object.keys(m)) delete m[k];
+    m.run = run;
   });
   await placeCursor(app, AT);
   await typeKeys(app, WORD);
@@ -116,6 +123,7 @@ async function editToPaint(app: RealApp): Promise<Timing> {
   return {
     total: m.painted - m.key,
     compile: m.result - m.key,
+    engine: m.engine,
     load: m.loaded - m.result,
     draw: m.drawn - m.loaded,
     paint: m.painted - m.drawn,
@@ -163,11 +171,12 @@ async function main(): Promise<void> {
     ];
 
     console.log(`bench/fixtures/report, a word typed into ${CHAPTER}, then Ctrl+Enter; ${runs} runs, medians in ms`);
-    console.log('route            key→paint  compile   load   draw  paint  (each run: key→paint)');
-    console.log(`latexmk          ${f0(median(baseline))}   (compile alone)            ${baseline.map((x) => x.toFixed(0)).join(' ')}`);
+    console.log('key→paint = compile (route answered; of it the route\'s own time) + load + draw + paint');
+    console.log('route            key→paint  compile  (route)   load   draw  paint   each run');
+    console.log(`latexmk          ${f0(median(baseline))}   (its compile alone)                     ${baseline.map((x) => x.toFixed(0)).join(' ')}`);
     for (const [name, ts] of routes) {
       const m = (k: keyof Timing) => median(ts.map((t) => t[k]));
-      console.log(`${name.padEnd(16)} ${f0(m('total'))}   ${f0(m('compile'))} ${f0(m('load'))} ${f0(m('draw'))} ${f0(m('paint'))}  ${ts.map((t) => t.total.toFixed(0)).join(' ')}`);
+      console.log(`${name.padEnd(16)} ${f0(m('total'))}   ${f0(m('compile'))}  ${f0(m('engine'))}  ${f0(m('load'))} ${f0(m('draw'))} ${f0(m('paint'))}   ${ts.map((t) => t.total.toFixed(0)).join(' ')}`);
     }
     const offline = median(routes[0]![1].map((t) => t.total));
     const goal = median(baseline);

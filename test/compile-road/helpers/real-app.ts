@@ -57,6 +57,10 @@ export async function startRealApp({ env = {}, settings }: StartOptions = {}): P
   mkdirSync(work, { recursive: true });
   const host = await startHost(box, [], box.dir, www);
   const run: RealApp['run'] = (fn, ...args) => host.page.evaluate(fn, ...args);
+  // Run under tsx (the benchmarks), functions keep their names through a helper that the page lacks.
+  await run(() => {
+    (globalThis as Record<string, unknown>).__name = (f: unknown) => f;
+  });
   await run(() => new Promise<void>((resolve) => {
     const tick = () => (performance.getEntriesByName('lumora:started').length ? resolve() : setTimeout(tick, 25));
     tick();
