@@ -39,25 +39,13 @@ export interface AppShape {
 
   // Members of later subsystems, not built yet. The frame calls them with `?.`; the module that
   // builds one removes its line here and declares it, required, in its own augmentation.
-  themeDark?(): boolean;
-  applyTheme?(): void;
-  renderIcons?(): void;
-  bindUi?(): void;
-  compileKey?(): void;
-  onBack?(): boolean;
-  updateUndo?(): void;
-  applyLayout?(): void;
-  setupSwipe?(): void;
-  setupDivider?(): void;
   renderModeloFaixa?(): void;
   fecharModelo?(ctx?: unknown): unknown;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
-  renderCompileButton?(): void;
-  toggleMessages?(force?: boolean): void;
-  showPane?(pane: 'editor' | 'pdf', quiet?: boolean): void;
-  renderPaneSwitch?(): void;
+  renderPreviewButton?(): void;
+  togglePreview?(): void;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

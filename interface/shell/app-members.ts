@@ -1,6 +1,14 @@
 // Every subsystem's member set, installed on the App's prototype. A subsystem that brings members adds
 // one import and one entry here.
 import type { AppMembers } from '../foundation/app-shape.js';
+import { chromeMembers } from './chrome.js';
+import { dividerMembers } from './divider.js';
+import { keyMembers } from './keys.js';
+import { layoutMembers } from './layout.js';
+import { messagesPaneMembers } from './messages-pane.js';
+import { paneMembers } from './panes.js';
+import { swipeMembers } from './swipe.js';
+import { themeMembers } from './theme.js';
 import { snippetMembers } from '../editor/snippet-members.js';
 import { compileNotes } from '../workspace/compile-notes.js';
 import { compileResult } from '../workspace/compile-result.js';
@@ -37,6 +45,14 @@ import { saveAsMembers } from '../workspace/save-as.js';
 import { projectCopyMembers } from '../workspace/project-copy.js';
 
 export const MEMBER_SETS: AppMembers[] = [
+  themeMembers,
+  chromeMembers,
+  messagesPaneMembers,
+  keyMembers,
+  layoutMembers,
+  paneMembers,
+  dividerMembers,
+  swipeMembers,
   compileRoad, compileRoutes, compileNotes, compileResult, messagesPane, engineCard,
   homeMembers,
   settingsMembers,

@@ -5,8 +5,11 @@ import type { AppShape } from '../foundation/app-shape.js';
 import { tt } from '../foundation/i18n.js';
 import { platform, type Platform } from '../foundation/platform.js';
 import { Engine } from '../../compile/engine-client.js';
+import { $ } from '../foundation/dom.js';
+import { attachScrollbar } from '../foundation/scrollbar.js';
 import { buildEditor } from '../editor/editor-app.js';
 import { buildPdfView } from '../workspace/pdf-app.js';
+import { editorOf, pdfOf } from './collaborators.js';
 import type { KeyValueStore } from './boot-guard.js';
 import { SpellClient } from '../editor/spell-client.js';
 
@@ -49,5 +52,18 @@ export function defaultParts(): AppParts {
       app.spell = new SpellClient('spell/');
       app.spell.setUserWords(Array.isArray(app.s.userWords) ? app.s.userWords : []);
     },
+    attachScrollbars,
   };
+}
+
+/** The editor's and the PDF view's scrollbars; a collaborator that is not there yet gets none. */
+export function attachScrollbars(app: AppShape, touchZone: number): void {
+  const editorHost = $('#editor-host');
+  const editorScroller = editorOf(app)?.view?.scrollDOM ?? (editorHost && $<HTMLElement>('.cm-scroller', editorHost));
+  if (editorHost && editorScroller) {
+    attachScrollbar(editorScroller, editorHost, { touchZone, onGrab: () => editorOf(app)?.releaseTapLock?.() });
+  }
+  const pdfHost = $('#pdf-host');
+  const pdfScroller = pdfOf(app)?.scroller ?? (pdfHost && $<HTMLElement>('.pdf-scroller', pdfHost));
+  if (pdfHost && pdfScroller) attachScrollbar(pdfScroller, pdfHost, { className: 'on-pdf', hideNative: false, touchZone });
 }

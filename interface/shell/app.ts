@@ -33,7 +33,7 @@ export class App {
     this.parts = parts;
     this.s = loadSettings(parts.store);
     this.ensureConfig();
-    if (this.themeDark) this.s.dark = this.themeDark();
+    this.s.dark = this.themeDark();
     Object.assign(this, emptyContextFields(), idleCompileFields());
     this.ctxs = [];
     this.ctx = null;
@@ -51,8 +51,8 @@ export class App {
   async start(): Promise<void> {
     this._starting = true;
     try {
-      this.applyTheme?.();
-      this.renderIcons?.();
+      this.applyTheme();
+      this.renderIcons();
       this.parts.buildSpell?.(this);
       const editorHost = $('#editor-host');
       if (editorHost) {
@@ -67,12 +67,12 @@ export class App {
       if (coarse) document.documentElement.classList.add('touch-ui');
       this.parts.attachScrollbars?.(this, coarse ? TOUCH_ZONE : 0);
       this.startEngineClient();
-      this.bindUi?.();
+      this.bindUi();
       this.setupShortcutScroll();
       this.buildShortcuts();
-      this.setupDivider?.();
-      this.setupSwipe?.();
-      this.applyLayout?.();
+      this.setupDivider();
+      this.setupSwipe();
+      this.applyLayout();
       this.renderMessages?.();
       this.renderEngineState?.();
       this.listen();
@@ -112,7 +112,7 @@ export class App {
   }
 
   private listen(): void {
-    addEventListener('resize', () => this.applyLayout?.());
+    addEventListener('resize', () => this.applyLayout());
     const pin = (el: Element | Document | null): void => {
       el?.addEventListener('scroll', () => {
         const t = el instanceof Document ? document.scrollingElement : (el as Element);
@@ -146,7 +146,7 @@ export class App {
     g.lumoraOnPause = () => {
       void this.saveAll?.(false);
     };
-    g.lumoraOnBack = () => this.onBack?.() === true;
+    g.lumoraOnBack = () => this.onBack() === true;
     g.lumoraOpenFile = (info: { root: string; name: string }) => {
       // A file handed over while the remembered projects reopen waits its turn instead of being
       // refused by the opening under way.

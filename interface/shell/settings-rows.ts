@@ -21,7 +21,6 @@ export interface SettingRow {
 
 export interface SettingsHost extends AppShape {
   parts: { platform: { isDesktop: boolean } };
-  renderEngineButton?(): void;
   renderPreviewButton?(): void;
   refreshContextPreview?(): void;
   reportAsk?: boolean;

@@ -13,12 +13,9 @@ declare module '../foundation/app-shape.js' {
     engineMenu(anchor: Element): void;
     moreMenu(anchor: Element): void;
     // Members of other subsystems that the menus offer when they are there.
-    renderEngineButton?(): void;
     commandSearch?(): unknown;
     openModelos?(): unknown;
     checkForUpdate?(version: string, opts: { quiet: boolean }): unknown;
-    single?: boolean;
-    pane?: string;
   }
 }
 

@@ -337,6 +337,8 @@ export class PdfView implements GestureHost {
     if (pos) this._restorePosition(pos);
     clearTimeout(this.resizeTimer);
     this.resizeTimer = setTimeout(() => this._rerenderVisible(), RESIZE_REDRAW_MS);
+    // A fit mode's scale follows the pane: the zoom label must follow it too.
+    this.opts.onZoom?.(this.scale, this.zoomMode);
   }
 
   _rerenderVisible(): void {

@@ -18,7 +18,7 @@ function parts(store: Mem, over: Partial<AppParts> = {}): AppParts {
   engine.startCalls = 0;
   engine.start = async () => void engine.startCalls++;
   return {
-    platform: { isDesktop: false, getLaunchFile: () => null } as unknown as AppParts['platform'],
+    platform: { isDesktop: false, getLaunchFile: () => null, setTheme: () => {} } as unknown as AppParts['platform'],
     store,
     now: () => 1000,
     createEngine: () => engine,
