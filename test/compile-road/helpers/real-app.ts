@@ -52,7 +52,8 @@ export interface StartOptions {
 
 export async function startRealApp({ env = {}, settings }: StartOptions = {}): Promise<RealApp> {
   const www = await buildRealPage();
-  const box = sandbox({ XDG_CACHE_HOME: path.join(tmpdir(), 'lumora-real-road-cache'), ...env });
+  const box = sandbox(env);
+  box.env.XDG_CACHE_HOME ??= path.join(box.dir, 'cache');
   const work = path.join(box.dir, 'work');
   mkdirSync(work, { recursive: true });
   const host = await startHost(box, [], box.dir, www);
