@@ -16,7 +16,7 @@ import {
   anyChanged, anyNewEntry, chooseRoute, compileModeFor, entryKey, missingOutsideProject, usedOutsideRescan, type CompileMode,
 } from './compile-plan.js';
 import { runNative } from './compile-routes.js';
-import { errorText, textOrEmpty } from './compile-texts.js';
+import { currentText, errorText } from './compile-texts.js';
 import { detectMain, detectProgram } from './main-file.js';
 import type { Project } from './project.js';
 
@@ -130,7 +130,7 @@ async function road(app: AppShape, run: CompileRun, online: boolean, auto: boole
   const chosen = app.mainFileChosen;
   const main = chosen && project.files.some((e) => !e.dir && e.path === chosen)
     ? chosen
-    : detectMain(project, app.active, app.active ? app.openText?.(app.active) ?? null : null, (p) => textOrEmpty(app, p));
+    : detectMain(project, app.active, app.active ? app.openText?.(app.active) ?? null : null, (p) => currentText(app, p));
   if (!main) {
     app.avisoCompilacao(tt('Nenhum arquivo .tex com \\documentclass neste projeto.'), 'error');
     app.setStatus('', '');
@@ -141,7 +141,13 @@ async function road(app: AppShape, run: CompileRun, online: boolean, auto: boole
     app.renderCrumbs?.();
     app.renderTabs?.();
   }
-  const program = detectProgram(textOrEmpty(app, main)) ?? app.s.engine;
+  let mainText = '';
+  try {
+    mainText = currentText(app, main);
+  } catch {
+    /* an unreadable main file asks for no program */
+  }
+  const program = detectProgram(mainText) ?? app.s.engine;
   const mode = compileModeFor({ online, auto }, app.s.compileMode);
   const route = chooseRoute(mode, app.useNative(), program, app.texInfo);
   app.preparing = false;

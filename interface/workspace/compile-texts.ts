@@ -25,3 +25,19 @@ export function knownText(app: AppShape, path: string): string | null {
 }
 
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message || String(e) : String(e));
+
+/**
+ * `textOf` without a read for a file the project's cache still holds (same modification time and
+ * size as the last walk saw): the main-file detection looks at many files before every compile.
+ */
+export function currentText(app: AppShape, path: string): string {
+  const open = app.openText?.(path);
+  if (open != null) return open;
+  const project = app.project;
+  const cached = project?.textCache.get(path);
+  if (cached) {
+    const e = project!.files.find((f) => !f.dir && f.path === path);
+    if (e && e.mtime !== 0 && e.mtime === cached.mtime && e.size === cached.size) return cached.text;
+  }
+  return textOf(app, path);
+}

@@ -4,7 +4,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startOnlineService, type OnlineService } from '../helpers/online-service.js';
-import { openFolder, placeCursor, PNG, pressKey, startRealApp, typeKeys, writeProject, type RealApp } from './helpers/real-app.js';
+import {
+  clickOn, compileByKey, openFolder, placeCursor, PNG, pressKey, startRealApp, typeKeys, until, writeProject, type RealApp,
+} from './helpers/real-app.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare const lumora: any;
@@ -22,7 +24,8 @@ Ver \cite{silva}.
 \bibliography{refs}
 \end{document}
 `;
-const INTRO = '\\chapter{Introdução}\nTexto da introdução.\n\nSegundo parágrafo.\n';
+const FILLER = Array.from({ length: 40 }, (_, i) => `Parágrafo ${i + 1} de texto corrido, com frases bastante longas para encher a página e ocupar espaço de verdade no documento.`).join('\n\n');
+const INTRO = '\\chapter{Introdução}\nTexto da introdução.\n\nSegundo parágrafo.\n\n' + FILLER + '\n';
 const METODO = '\\chapter{Método}\nO método.\n';
 const BIB = '@book{silva, author={Silva, Ana}, title={Um livro}, year={2020}, publisher={Editora}}\n';
 
@@ -66,20 +69,26 @@ describe('the offline engine', () => {
     });
     expect(await openFolder(app, dir, 'Tese')).toBe(true);
     expect(await app.run(() => lumora.active)).toBe('tese/main.tex');
-    await app.run(() => lumora.compile());
+    await compileByKey(app);
     let o = await outcome();
     expect(o).toMatchObject({ kind: 'ok', messages: [], pdf: '%PDF-', busy: false, compiling: false });
     expect(o.status).toMatch(/^\d+,\d s$/);
     expect(existsSync(path.join(dir, 'tese/main.pdf'))).toBe(true);
     const used = await app.run(() => ({ main: lumora.mainFile, dirs: [...lumora.usedInfo.dirs].sort() }));
     expect(used).toEqual({ main: 'tese/main.tex', dirs: ['tese', 'tese/capitulos', 'tese/figuras'] });
+    // The PDF is on screen.
+    const shown = await until(app, 'the PDF drawn', () => {
+      const pdf = lumora.pdf;
+      return pdf.pageCount > 3 && document.querySelector('#pdf-host canvas.pdf-canvas') ? pdf.pageCount : 0;
+    });
+    expect(shown).toBeGreaterThan(3);
 
     // A typo typed into a chapter: TeX goes on and still makes a PDF, which a manual compile shows
     // with the warn status and the error in the messages.
     await app.run(() => lumora.openFile('tese/capitulos/intro.tex'));
     await placeCursor(app, 'parágrafo.');
     await typeKeys(app, '\\paragrafoerrado ');
-    await app.run(() => lumora.compile());
+    await compileByKey(app);
     o = await outcome();
     expect(readFileSync(path.join(dir, 'tese/capitulos/intro.tex'), 'utf8')).toContain('Segundo \\paragrafoerrado parágrafo.');
     expect(o.kind).toBe('warn');
@@ -90,6 +99,10 @@ describe('the offline engine', () => {
       detail: document.querySelector('#msg-body .msg-item.error code')?.textContent,
     }));
     expect(pane).toEqual({ row: 'intro.tex:4', detail: '\\paragrafoerrado' });
+    // Errors in a manual compile open the messages pane.
+    expect(await app.run(() => document.querySelector('#messages')!.classList.contains('collapsed'))).toBe(false);
+    await clickOn(app, '#msg-toggle');
+    expect(await app.run(() => document.querySelector('#messages')!.classList.contains('collapsed'))).toBe(true);
     await placeCursor(app, '\\paragrafoerrado ', { select: true });
     await pressKey(app, 'Backspace', 'Backspace', 8);
 
@@ -99,8 +112,9 @@ describe('the offline engine', () => {
     await placeCursor(app, 'metodo}', { select: true });
     await typeKeys(app, 'metdo}');
     await placeCursor(app, '\\documentclass');
-    await app.run(() => lumora.compile());
+    await compileByKey(app);
     expect(await app.run(() => lumora.editor.cursorLine())).toBe(6);
+    expect(await app.run(() => document.querySelector('#messages')!.classList.contains('collapsed'))).toBe(false);
     o = await outcome();
     expect(o).toMatchObject({ kind: 'err', pdf: '%PDF-' });
     expect(o.status).toMatch(/^Falhou/);
@@ -108,45 +122,78 @@ describe('the offline engine', () => {
     expect(missing).toMatchObject({ type: 'error', file: 'tese/main.tex', line: 6, acao: { label: 'Criar arquivo' } });
     const marks = await app.run(() => [...document.querySelectorAll('#editor-host .cm-lintRange-error')].length);
     expect(marks).toBe(1);
+    // The old PDF stayed; the reader scrolls into its third page.
+    const reading = await app.run(() => {
+      lumora.pdf.restorePosition({ index: 2, frac: 0.4, xfrac: 0 });
+      return lumora.pdf.position();
+    });
+    expect(reading).toMatchObject({ index: 2 });
 
     await placeCursor(app, 'metdo}', { select: true });
     await typeKeys(app, 'metodo}');
+    // Back in the preamble: the cursor there does not scroll the PDF after the compile.
+    await placeCursor(app, '\\usepackage{graphicx}');
     const before = readFileSync(path.join(dir, 'tese/main.pdf'));
-    await app.run(() => lumora.compile());
+    await compileByKey(app);
     o = await outcome();
     expect(o).toMatchObject({ kind: 'ok', messages: [], pdf: '%PDF-' });
     expect(readFileSync(path.join(dir, 'tese/main.tex'), 'utf8')).toBe(MAIN);
     expect(readFileSync(path.join(dir, 'tese/main.pdf')).equals(before)).toBe(false);
+    // The new PDF is shown where the reader was.
+    const back = await app.run(() => lumora.pdf.position());
+    expect(back.index).toBe(reading.index);
+    expect(Math.abs(back.frac - reading.frac)).toBeLessThan(0.01);
+    // With the cursor in the body, the PDF is scrolled to the cursor's line after the compile.
+    await placeCursor(app, '\\input{capitulos/metodo}');
+    await compileByKey(app);
+    expect((await outcome()).kind).toBe('ok');
+    const synced = await until(app, 'the PDF to follow the cursor', () => {
+      const p = lumora.pdf.position();
+      return p && p.index !== 2 ? p : null;
+    });
+    expect(synced.index).toBeGreaterThan(2);
   });
 
-  it('a press after 800 ms offers to stop; confirmed, the engine restarts and the next compile works', async () => {
+  it('during a compile: the compile key says so; the button does nothing for 800 ms, then offers to stop; confirmed, the engine restarts', async () => {
     const dir = path.join(app.work, 'Longo');
-    // Enough work for the engine to be busy for a while.
-    writeProject(dir, { 'main.tex': '\\documentclass{article}\\usepackage{tikz}\\begin{document}\\foreach \\i in {1,...,4000}{\\tikz\\draw (0,0)--(1,\\i/100);}\\end{document}\n' });
+    // Enough work for the engine to be busy for a few seconds.
+    writeProject(dir, { 'main.tex': '\\documentclass{article}\\usepackage{tikz}\\begin{document}\\foreach \\i in {1,...,12000}{\\tikz\\draw (0,0)--(1,0.5);\\par}\\end{document}\n' });
+    await app.run(() => {
+      lumora.s.useSystemTex = false;
+    });
     expect(await openFolder(app, dir, 'Longo')).toBe(true);
     await clearToasts();
-    const early = await app.run(async () => {
-      lumora.s.useSystemTex = false;
-      const run = lumora.compile();
-      (window as any).__run = run;
-      await new Promise((r) => setTimeout(r, 200));
-      while (lumora.preparing || lumora.waitingEngine) await new Promise((r) => setTimeout(r, 20));
-      await lumora.compile();
-      return !!document.querySelector('.modal-back');
+    await clickOn(app, '#btn-compile');
+    expect(await app.run(() => lumora.compiling)).toBe(true);
+    await until(app, 'the engine to compile', () => !lumora.preparing && !lumora.waitingEngine);
+    const face = await app.run(() => document.querySelector('#btn-compile')!.textContent);
+    expect(face).toBe('Parar');
+
+    // The compile key while compiling: a note, no stop offer.
+    await pressKey(app, 'Enter', 'Enter', 13, 2);
+    // The button within 800 ms of the start: nothing.
+    const early = await app.run(() => Date.now() - lumora.compileStart);
+    if (early < 700) {
+      await clickOn(app, '#btn-compile');
+      expect(await app.run(() => !!document.querySelector('.modal-back'))).toBe(false);
+    }
+    expect((await outcome()).toasts).toEqual(['Já está compilando…']);
+
+    await until(app, '800 ms of compiling', () => Date.now() - lumora.compileStart > 850);
+    expect(await app.run(() => lumora.compiling)).toBe(true);
+    await clickOn(app, '#btn-compile');
+    const title = await until(app, 'the stop offer', () => document.querySelector('.modal-title')?.textContent);
+    expect(title).toBe('Parar a compilação?');
+    await app.run(() => {
+      [...document.querySelectorAll<HTMLElement>('.modal-foot .btn')].find((b) => b.textContent === 'Parar')!.dataset.parar = '1';
     });
-    expect(early).toBe(false);
-    const stopped = await app.run(async () => {
-      await new Promise((r) => setTimeout(r, 900));
-      const offer = lumora.compile();
-      await new Promise((r) => setTimeout(r, 50));
-      const title = document.querySelector('.modal-title')?.textContent;
-      [...document.querySelectorAll<HTMLButtonElement>('.modal-foot .btn')].find((b) => b.textContent === 'Parar')!.click();
-      await offer;
-      await (window as any).__run;
-      return { title, status: document.querySelector('#status')!.textContent!.trim() };
-    });
-    expect(stopped).toEqual({ title: 'Parar a compilação?', status: 'Interrompida' });
-    expect((await outcome()).toasts).toContain('Compilação interrompida.');
+    await clickOn(app, '.modal-foot .btn[data-parar]');
+    await until(app, 'the compile to end', () => !lumora.compiling);
+    const o = await outcome();
+    expect(o.status).toBe('Interrompida');
+    expect(o.toasts).toContain('Compilação interrompida.');
+    expect(await app.run(() => document.querySelector('#btn-compile')!.textContent)).toBe('Compilar');
+
     writeFileSync(path.join(dir, 'main.tex'), '\\documentclass{article}\\begin{document}Curto.\\end{document}\n');
     await app.run(() => lumora.compile());
     expect(await outcome()).toMatchObject({ kind: 'ok', pdf: '%PDF-' });
@@ -157,6 +204,9 @@ describe('the offline engine', () => {
     writeProject(dir, { 'main.tex': '\\documentclass{article}\\usepackage{naoexiste}\\begin{document}x\\end{document}\n' });
     expect(await openFolder(app, dir, 'Auto')).toBe(true);
     await clearToasts();
+    const collapsed = () => app.run(() => document.querySelector('#messages')!.classList.contains('collapsed'));
+    if (!(await collapsed())) await clickOn(app, '#msg-toggle');
+    expect(await collapsed()).toBe(true);
     const seen = await app.run(async () => {
       lumora.s.useSystemTex = false;
       lumora.s.compileMode = 'auto';
@@ -172,17 +222,20 @@ describe('the offline engine', () => {
     expect(o.toasts).toEqual([]);
     expect(o.status).toMatch(/^Falhou/);
     expect(online.requests).toHaveLength(0);
+    // An automatic compile opens nothing.
+    expect(await collapsed()).toBe(true);
 
-    const manual = await app.run(async () => {
-      const run = lumora.compile({ auto: true });
-      await new Promise((r) => setTimeout(r, 30));
-      const wasAuto = lumora.autoRun;
-      await lumora.compile();
-      const nowAuto = lumora.autoRun;
-      await run;
-      return { wasAuto, nowAuto, ask: !!lumora.reportAsk };
+    await app.run(() => {
+      (window as any).__auto = lumora.compile({ auto: true });
     });
-    expect(manual).toEqual({ wasAuto: true, nowAuto: false, ask: true });
+    expect(await app.run(() => lumora.autoRun)).toBe(true);
+    await clickOn(app, '#btn-compile');
+    expect(await app.run(() => lumora.autoRun)).toBe(false);
+    await app.run(() => (window as any).__auto);
+    expect(await app.run(() => ({
+      ask: !!lumora.reportAsk,
+      open: !document.querySelector('#messages')!.classList.contains('collapsed'),
+    }))).toEqual({ ask: true, open: true });
     // Made manual, it still runs as the automatic compile it began as: offline, never online.
     expect((await outcome()).toasts).toEqual(['Já está compilando…']);
     expect(online.requests).toHaveLength(0);

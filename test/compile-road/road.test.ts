@@ -517,3 +517,23 @@ describe('the engine card and the empty-PDF box', () => {
     expect(document.querySelector('#status')!.className).toBe('status');
   });
 });
+
+describe('texts read before a compile', () => {
+  it('the project cache serves a file only while the walk sees the same time and size', async () => {
+    const { currentText } = await import('../../interface/workspace/compile-texts.js');
+    const r = makeRig({ files: FILES });
+    r.engine.answers.push(() => ok());
+    await r.app.compile();
+    const reads: string[] = [];
+    const read = r.project.read.bind(r.project);
+    r.project.read = (p) => (reads.push(p), read(p));
+    const a = r.app as unknown as { getText: (p: string) => string };
+    a.getText = (p) => r.project.read(p);
+    expect(currentText(r.app, 'tese/cap/um.tex')).toBe('Capítulo.\n');
+    expect(reads).toEqual([]);
+    r.fs.writeText(ROOT, 'tese/cap/um.tex', 'Capítulo novo.\n');
+    r.project.refresh();
+    expect(currentText(r.app, 'tese/cap/um.tex')).toBe('Capítulo novo.\n');
+    expect(reads).toEqual(['tese/cap/um.tex']);
+  });
+});

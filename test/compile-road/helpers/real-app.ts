@@ -52,11 +52,16 @@ export interface StartOptions {
 
 export async function startRealApp({ env = {}, settings }: StartOptions = {}): Promise<RealApp> {
   const www = await buildRealPage();
-  const box = sandbox({ XDG_CACHE_HOME: path.join(tmpdir(), 'lumora-real-road-cache'), ...env });
+  const box = sandbox(env);
+  box.env.XDG_CACHE_HOME ??= path.join(box.dir, 'cache');
   const work = path.join(box.dir, 'work');
   mkdirSync(work, { recursive: true });
   const host = await startHost(box, [], box.dir, www);
   const run: RealApp['run'] = (fn, ...args) => host.page.evaluate(fn, ...args);
+  // Run under tsx (the benchmarks), functions keep their names through a helper that the page lacks.
+  await run(() => {
+    (globalThis as Record<string, unknown>).__name = (f: unknown) => f;
+  });
   await run(() => new Promise<void>((resolve) => {
     const tick = () => (performance.getEntriesByName('lumora:started').length ? resolve() : setTimeout(tick, 25));
     tick();
@@ -142,4 +147,28 @@ export async function until<T>(app: RealApp, what: string, f: () => T, ms = 60_0
     if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** A real click in the middle of the first element the selector finds. */
+export async function clickOn(app: RealApp, selector: string): Promise<void> {
+  const at = await app.run((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, selector);
+  if (!at) throw new Error(`nothing to click: ${selector}`);
+  const s = app.host.session;
+  await s.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
+  await s.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: at.x, y: at.y, button: 'left', clickCount: 1 });
+  await s.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: at.x, y: at.y, button: 'left', clickCount: 1 });
+}
+
+/** Ctrl+Enter, then the compile it started, to its end. */
+export async function compileByKey(app: RealApp): Promise<void> {
+  await pressKey(app, 'Enter', 'Enter', 13, 2);
+  if (!(await app.run(() => (window as unknown as { lumora: { compiling: boolean } }).lumora.compiling))) {
+    throw new Error('the compile key started no compile');
+  }
+  await until(app, 'the compile to end', () => !(window as unknown as { lumora: { compiling: boolean } }).lumora.compiling, 180_000);
 }

@@ -1,0 +1,191 @@
+// npm run bench:edit-to-pdf [-- --runs N]
+// The real application (host, window, page, editor, PDF view): a word typed into a 24-page report
+// with bibliography, index and contents, then the compile key; the time from that key to the new PDF
+// painted, per local route (offline engine, installed TeX), beside latexmk's time for the same edit
+// of its own copy, in the same run. Also printed: where the time goes before the paint.
+// Goal: the offline engine's edit-to-paint at most latexmk's compile time alone (medians).
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { copyTree } from './compile-route.js';
+import { openFolder, placeCursor, pressKey, startRealApp, typeKeys, until, type RealApp } from '../test/compile-road/helpers/real-app.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const REPORT = path.join(ROOT, 'bench/fixtures/report');
+const CHAPTER = 'capitulos/cap3.tex';
+/** Where the word goes: the start of a paragraph of chapter 3. */
+const AT = 'Prática texto série';
+const WORD = 'palavra ';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+declare const lumora: any;
+
+function runsArg(): number {
+  const i = process.argv.indexOf('--runs');
+  const n = i >= 0 ? Number(process.argv[i + 1]) : 5;
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 5;
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+/** The same word at the same place, as the editor gets it. */
+function typeWordOnDisk(dir: string): void {
+  const file = path.join(dir, CHAPTER);
+  const text = fs.readFileSync(file, 'utf8');
+  const at = text.indexOf(AT);
+  if (at < 0) throw new Error('edit place not found');
+  fs.writeFileSync(file, text.slice(0, at) + WORD + text.slice(at));
+}
+
+function latexmk(dir: string): number {
+  const t0 = performance.now();
+  const r = spawnSync('latexmk', ['-pdf', '-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', 'main.tex'], {
+    cwd: dir, encoding: 'utf8', env: { ...process.env, max_print_line: '10000' },
+  });
+  const ms = performance.now() - t0;
+  if (r.status !== 0) throw new Error('latexmk failed:\n' + (r.stdout ?? '').slice(-2000));
+  return ms;
+}
+
+interface Timing {
+  total: number;
+  /** Key → the route's answer reached the result handling. */
+  compile: number;
+  /** Of that, the route's own compile time (its result's ms). */
+  engine: number;
+  /** Answer → the PDF view opened the new document. */
+  load: number;
+  /** Opened → the visible pages drawn. */
+  draw: number;
+  /** Drawn → the frame that shows them. */
+  paint: number;
+}
+
+/** Marks in the page: the compile key, the result, the loaded PDF, the drawn pages, the frame after. */
+async function instrument(app: RealApp): Promise<void> {
+  await app.run(() => {
+    const w = window as any;
+    if (w.__bench) return;
+    const marks: Record<string, number> = {};
+    w.__bench = marks;
+    window.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter' && (ev.ctrlKey || ev.metaKey)) marks.key = performance.now();
+    }, true);
+    const handle = lumora.handleResult;
+    lumora.handleResult = function (this: unknown, ...a: any[]) {
+      marks.result = performance.now();
+      marks.engine = a[0]?.ms ?? 0;
+      return handle.apply(this, a);
+    };
+    const pdf = lumora.pdf;
+    const load = pdf.load;
+    pdf.load = async function (this: unknown, ...a: unknown[]) {
+      const run = marks.run;
+      await load.apply(this, a);
+      marks.loaded = performance.now();
+      const token = pdf.renderToken;
+      // The first frame in which every visible page holds its bitmap of this document.
+      const drawn = () => pdf.pages.some((b: any) => b.visible) && pdf.pages.filter((b: any) => b.visible).every((b: any) => !b.stale && b.canvas);
+      const frame = () => requestAnimationFrame(() => {
+        if (marks.run !== run || pdf.renderToken !== token) return;
+        if (!drawn()) return frame();
+        marks.drawn = performance.now();
+        // A task queued from the frame runs after its paint.
+        setTimeout(() => (marks.painted = performance.now()), 0);
+      });
+      frame();
+    };
+  });
+}
+
+async function editToPaint(app: RealApp): Promise<Timing> {
+  await app.run(() => {
+    const m = (window as any).__bench;
+    const run = (m.run ?? 0) + 1;
+    for (const k of Object.keys(m)) delete m[k];
+    m.run = run;
+  });
+  await placeCursor(app, AT);
+  await typeKeys(app, WORD);
+  await pressKey(app, 'Enter', 'Enter', 13, 2);
+  const m = await until(app, 'the new PDF to be painted', () => {
+    const marks = (window as any).__bench;
+    return marks.painted && !lumora.compiling ? { ...marks } : null;
+  }, 120_000);
+  const ok = await app.run(() => lumora.statusKind);
+  if (ok !== 'ok') throw new Error('the compile did not succeed: ' + ok);
+  return {
+    total: m.painted - m.key,
+    compile: m.result - m.key,
+    engine: m.engine,
+    load: m.loaded - m.result,
+    draw: m.drawn - m.loaded,
+    paint: m.painted - m.drawn,
+  };
+}
+
+async function appRoute(name: string, useSystemTex: boolean, dir: string, runs: number): Promise<Timing[]> {
+  const app = await startRealApp({ settings: { useSystemTex, autoCompile: false, syncAfterCompile: false } });
+  try {
+    if (!(await openFolder(app, dir, 'Relatório'))) throw new Error('the report did not open');
+    await app.run((p) => lumora.openFile(p), CHAPTER);
+    await instrument(app);
+    // A first compile makes the auxiliary files, as the report's own first build would.
+    await app.run(() => lumora.compile());
+    if ((await app.run(() => lumora.statusKind)) !== 'ok') throw new Error(`${name}: the first compile failed`);
+    const out: Timing[] = [];
+    for (let i = 0; i < runs; i++) out.push(await editToPaint(app));
+    return out;
+  } finally {
+    await app.stop();
+  }
+}
+
+const f0 = (n: number): string => n.toFixed(0).padStart(6);
+
+async function main(): Promise<void> {
+  const runs = runsArg();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-edit-'));
+  try {
+    const copy = (name: string) => {
+      const d = path.join(tmp, name);
+      copyTree(REPORT, d);
+      return d;
+    };
+    const base = copy('latexmk');
+    latexmk(base);
+    const baseline: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      typeWordOnDisk(base);
+      baseline.push(latexmk(base));
+    }
+    const routes: [string, Timing[]][] = [
+      ['offline engine', await appRoute('offline engine', false, copy('engine'), runs)],
+      ['installed TeX', await appRoute('installed TeX', true, copy('native'), runs)],
+    ];
+
+    console.log(`bench/fixtures/report, a word typed into ${CHAPTER}, then Ctrl+Enter; ${runs} runs, medians in ms`);
+    console.log('key→paint = compile (route answered; of it the route\'s own time) + load + draw + paint');
+    console.log('route            key→paint  compile  (route)   load   draw  paint   each run');
+    console.log(`latexmk          ${f0(median(baseline))}   (its compile alone)                     ${baseline.map((x) => x.toFixed(0)).join(' ')}`);
+    for (const [name, ts] of routes) {
+      const m = (k: keyof Timing) => median(ts.map((t) => t[k]));
+      console.log(`${name.padEnd(16)} ${f0(m('total'))}   ${f0(m('compile'))}  ${f0(m('engine'))}  ${f0(m('load'))} ${f0(m('draw'))} ${f0(m('paint'))}   ${ts.map((t) => t.total.toFixed(0)).join(' ')}`);
+    }
+    const offline = median(routes[0]![1].map((t) => t.total));
+    const goal = median(baseline);
+    console.log(offline <= goal
+      ? 'goal: offline edit-to-paint at most latexmk\'s compile time: met'
+      : `goal: offline edit-to-paint at most latexmk's compile time: not met (${offline.toFixed(0)} ms vs ${goal.toFixed(0)} ms)`);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+await main();
