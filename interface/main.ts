@@ -25,6 +25,9 @@ import { COMANDOS } from './aids/command-catalog.js';
 import { searchCommands } from './aids/command-search.js';
 import { installContextPreview } from './aids/context-preview.js';
 import { setupEnhancements } from './aids/insert-menu.js';
+import { installAidsMembers } from './aids/aids-members.js';
+
+installAidsMembers(App.prototype, installMembers);
 import { listUserModels, putUserModel } from './aids/template-store.js';
 import { documento } from './aids/template-text.js';
 import { PRONTOS } from './aids/template-builtins.js';

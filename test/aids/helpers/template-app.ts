@@ -8,6 +8,12 @@ import { setModelDatabase } from '../../../interface/aids/template-store.js';
 import { dialogOpen } from '../../workspace/helpers/workspace-app.js';
 
 export { diskPlatform, folder, makeApp, press, tabTexts, toastTexts, dialogOpen } from '../../workspace/helpers/workspace-app.js';
+import { App } from '../../../interface/shell/app.js';
+import { installMembers } from '../../../interface/shell/app-members.js';
+import { installAidsMembers } from '../../../interface/aids/aids-members.js';
+
+// The page's entry brings the aids' members to the App; these tests build the App without it.
+installAidsMembers(App.prototype, installMembers);
 
 /** A new empty template database and a documents folder of its own; answers the folder and a remover. */
 export function freshProfile(): { docs: string; cleanup(): void } {
