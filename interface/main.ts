@@ -21,7 +21,14 @@ import { checkForUpdate, newerVersion } from './outreach/update-check.js';
 import { prepareAviso } from './outreach/single-notice.js';
 import { reportHooks } from './workspace/compile-result.js';
 import { NEW_DOCUMENT } from './workspace/new-document.js';
+import { COMANDOS } from './aids/command-catalog.js';
+import { searchCommands } from './aids/command-search.js';
+import { installContextPreview } from './aids/context-preview.js';
 import { setupEnhancements } from './aids/insert-menu.js';
+import { listUserModels, putUserModel } from './aids/template-store.js';
+import { documento } from './aids/template-text.js';
+import { PRONTOS } from './aids/template-builtins.js';
+import { exportarBytes, lerModelo } from './aids/template-file.js';
 
 void runStartup({
   installOutreachHooks: () => {
@@ -32,6 +39,7 @@ void runStartup({
   },
   createApp: () => new App({ ...defaultParts(), flushFeedback, flushErrorReports, checkForUpdate }),
   i18nExtras: () => ({ NEW_DOCUMENT, parseTemplate: (tpl: string, selection?: string) => parseTemplate(traduzCampos(tpl), selection) }),
-  setupEnhancements: (app) => setupEnhancements(app),
-  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, flushErrorReports, montaRelatorio, higieniza, prepareAviso }),
+  setupEnhancements: (app) => setupEnhancements(app, [installContextPreview]),
+  extras: () => ({ feedbackDialog, donateDialog, pixPayload, checkForUpdate, newerVersion, searchCommands, COMANDOS, flushErrorReports, montaRelatorio, higieniza, prepareAviso,
+    listUserModels, putUserModel, documento, PRONTOS, exportarBytes, lerModelo }),
 });

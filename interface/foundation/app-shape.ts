@@ -39,13 +39,9 @@ export interface AppShape {
 
   // Members of later subsystems, not built yet. The frame calls them with `?.`; the module that
   // builds one removes its line here and declares it, required, in its own augmentation.
-  renderModeloFaixa?(): void;
-  fecharModelo?(ctx?: unknown): unknown;
   scheduleAviso?(): Promise<unknown> | unknown;
   /** The Overleaf site was opened from the import dialog. */
   overleafPending?: boolean;
-  renderPreviewButton?(): void;
-  togglePreview?(): void;
 }
 
 /** A subsystem's members of the App: `this` is the whole App inside each of them. */

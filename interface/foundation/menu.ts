@@ -88,8 +88,9 @@ export function popupMenu(anchor: Element, items: MenuItem[]): HTMLElement {
   const hgt = menu.offsetHeight;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
-  let left = Math.max(EDGE, a.right - w);
-  left = Math.min(left, vw - w - EDGE);
+  // Kept inside the window: the edge wins over the anchor when the menu is as wide as the window.
+  let left = Math.min(a.right - w, vw - w - EDGE);
+  left = Math.max(EDGE, left);
   let top = a.bottom + GAP;
   if (top + hgt > vh - EDGE) top = Math.max(EDGE, a.top - GAP - hgt);
   menu.style.left = `${Math.round(left)}px`;

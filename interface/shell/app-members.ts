@@ -10,6 +10,8 @@ import { paneMembers } from './panes.js';
 import { swipeMembers } from './swipe.js';
 import { themeMembers } from './theme.js';
 import { snippetMembers } from '../editor/snippet-members.js';
+import { commandMembers } from '../aids/command-members.js';
+import { previewMembers } from '../aids/preview-members.js';
 import { compileNotes } from '../workspace/compile-notes.js';
 import { compileResult } from '../workspace/compile-result.js';
 import { compileRoad } from '../workspace/compile-road.js';
@@ -35,6 +37,8 @@ import { shortcutEditMembers } from './shortcut-edit.js';
 import { shortcutManageMembers } from './shortcut-manage.js';
 import { shortcutExchangeMembers } from './shortcut-exchange.js';
 import { macroMembers } from './macro-dialogs.js';
+import { templateMembers } from '../aids/templates-dialog.js';
+import { templateEditMembers } from '../aids/template-edit.js';
 import { pdfMembers } from '../workspace/pdf-members.js';
 import { syncMembers } from '../workspace/sync-members.js';
 import { figureMembers } from '../workspace/figure-members.js';
@@ -82,6 +86,10 @@ export const MEMBER_SETS: AppMembers[] = [
   pdfMembers,
   syncMembers,
   figureMembers,
+  commandMembers,
+  previewMembers,
+  templateMembers,
+  templateEditMembers,
 ];
 
 export function installMembers(proto: object, sets: AppMembers[] = MEMBER_SETS): void {

@@ -21,8 +21,6 @@ export interface SettingRow {
 
 export interface SettingsHost extends AppShape {
   parts: { platform: { isDesktop: boolean } };
-  renderPreviewButton?(): void;
-  refreshContextPreview?(): void;
   reportAsk?: boolean;
 }
 

@@ -13,7 +13,6 @@ declare module '../foundation/app-shape.js' {
     engineMenu(anchor: Element): void;
     moreMenu(anchor: Element): void;
     // Members of other subsystems that the menus offer when they are there.
-    commandSearch?(): unknown;
     openModelos?(): unknown;
     checkForUpdate?(version: string, opts: { quiet: boolean }): unknown;
   }

@@ -1,7 +1,7 @@
 // The text written as main.tex for a new project and into a folder that holds no .tex file.
 import { LANG, type Lang } from '../foundation/i18n.js';
 
-const BABEL: Record<Lang, string> = { pt: 'brazil', en: 'english', es: 'spanish,es-noshorthands' };
+export const BABEL: Record<Lang, string> = { pt: 'brazil', en: 'english', es: 'spanish,es-noshorthands' };
 const DOC_TXT: Record<Lang, [string, string, string, string]> = {
   pt: ['Título', 'Autor', 'Introdução', 'Escreva aqui. Uma equação:'],
   en: ['Title', 'Author', 'Introduction', 'Write here. An equation:'],

@@ -270,7 +270,8 @@ export const contextMembers: AppMembers = {
     this.s.sessao = this.ctxs
       .filter((c) => !this.campo(c, 'modeloEdit') && this.campo(c, 'project'))
       .map((c) => infoDe(this.campo(c, 'project')!));
-    this.s.sessaoAtiva = this.ctx && this.project ? this.project.key : null;
+    // A template edit is never reopened: the project current before it stays the one to restore.
+    if (!this.modeloEdit) this.s.sessaoAtiva = this.ctx && this.project ? this.project.key : null;
     this.saveSettings();
   },
 };

@@ -3,7 +3,8 @@
 // screenshot is kept under test-output/window/ and checked: no two controls of a bar overlap, none is
 // cut off by its bar or its own box, and in English and Spanish no text of the interface is left in
 // Portuguese.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EN, ES } from '../../interface/foundation/dictionaries/index.js';
@@ -36,13 +37,17 @@ const CHAPTER = '\\section{Séries}\nA série geométrica converge quando $|q| <
 const SIZES: [number, number][] = [[1400, 900], [900, 900], [400, 800]];
 
 let app: RealApp;
+let cache = '';
 beforeAll(async () => {
-  app = await startRealApp({ settings: { useSystemTex: false } });
+  // An engine cache of its own: other real-window tests on the machine use the shared one.
+  cache = mkdtempSync(path.join(tmpdir(), 'lumora-window-shots-cache-'));
+  app = await startRealApp({ settings: { useSystemTex: false }, env: { XDG_CACHE_HOME: cache } });
   writeProject(path.join(app.work, 'Notas'), { 'main.tex': MAIN, 'capitulo1.tex': CHAPTER });
   mkdirSync(SHOTS, { recursive: true });
 }, 300_000);
 afterAll(async () => {
   await app?.stop();
+  if (cache) rmSync(cache, { recursive: true, force: true });
 });
 
 /** What a shot shows wrongly: controls of a bar that overlap, controls cut off, and the texts shown. */
@@ -79,6 +84,12 @@ function inspect() {
         if (w > 0.5 && h > 0.5) problems.push(`${sel}: ${name(kids[i]!)} overlaps ${name(kids[j]!)}`);
       }
     }
+  }
+  // A box of the bars that hides what overflows it clips it, unless it elides its text on purpose.
+  for (const e of document.querySelectorAll('.topbar *, .pane-head *, .msg-head *')) {
+    const cs = getComputedStyle(e);
+    if (!visible(e) || cs.overflowX !== 'hidden' || cs.textOverflow === 'ellipsis') continue;
+    if ((e as HTMLElement).scrollWidth > (e as HTMLElement).clientWidth + 1) problems.push(`${name(e)} clips what it holds`);
   }
   // A control whose own content is wider than it is clipped.
   for (const e of document.querySelectorAll('.topbar button, .pane-head button, .msg-head button, .vs-btn')) {
@@ -138,6 +149,7 @@ async function shoot(file: string, w: number, h: number): Promise<ReturnType<typ
 describe('the main window with a project open', () => {
   for (const lang of ['pt', 'en', 'es'] as const) {
     it(`in ${lang}, light and dark, at 1400×900, 900×900 and 400×800`, async () => {
+      await app.host.session.send('Emulation.setDeviceMetricsOverride', { width: 1400, height: 900, deviceScaleFactor: 1, mobile: false });
       await app.run((l) => {
         localStorage.setItem('lumora.idioma.v1', l);
         location.reload();
@@ -147,6 +159,13 @@ describe('the main window with a project open', () => {
       if (!(await app.run(() => !!lumora.project))) expect(await openFolder(app, path.join(app.work, 'Notas'), 'Notas')).toBe(true);
       await app.run(() => lumora.compile());
       await until(app, 'the compile', () => !lumora.compiling && !!lumora.pdfBytes, 240_000);
+      expect(await app.run(() => [lumora.statusKind, lumora.messages.map((m: any) => m.message), lumora.lastLog.split('\n').filter((l: string) => l.startsWith('!'))])).toEqual(['ok', [], []]);
+      // The shots start at the first page's top, wherever an earlier window size left the PDF.
+      await until(app, 'the pages', () => lumora.pdf.pageCount > 0);
+      await new Promise((r) => setTimeout(r, 300));
+      await app.run(() => {
+        lumora.pdf.scroller.scrollTop = 0;
+      });
       const found: Record<string, unknown> = {};
       for (const theme of ['claro', 'escuro']) {
         await app.run((t) => {
@@ -161,6 +180,24 @@ describe('the main window with a project open', () => {
           if (r.problems.length || left.length) found[file] = { problems: r.problems, portuguese: left };
         }
       }
+      // A failed compile: the longest status the top bar holds, and the messages open.
+      await app.run(() => {
+        lumora.s.theme = 'claro';
+        lumora.applyTheme();
+        lumora.editor.setText('main.tex', lumora.editor.getText('main.tex').replace('\\maketitle', '\\maketitle\\foo'));
+      });
+      await app.run(() => lumora.compile());
+      await until(app, 'the failed compile', () => !lumora.compiling && lumora.messages.length > 0, 240_000);
+      for (const [w, h] of [[900, 900], [400, 800]] as [number, number][]) {
+        const file = `${lang}-light-${w}x${h}-error.png`;
+        const r = await shoot(file, w, h);
+        const left = lang === 'pt' ? [] : portuguese(r.texts, lang === 'en' ? EN : ES);
+        if (r.problems.length || left.length) found[file] = { problems: r.problems, portuguese: left };
+      }
+      await app.run(async () => {
+        lumora.editor.setText('main.tex', lumora.editor.getText('main.tex').replace('\\maketitle\\foo', '\\maketitle'));
+        await lumora.saveAll(true);
+      });
       expect(found).toEqual({});
     }, 300_000);
   }

@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+// A template edited as a temporary project over real folders: its folder in the internal storage, a
+// context of its own under the banner and outside every remembered list, saving only the preamble,
+// and the question before closing with unsaved changes.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { editarModelo, PASTA_EDICAO, salvarEdicao } from '../../interface/aids/template-edit.js';
+import type { UserModel } from '../../interface/aids/template-record.js';
+import { deleteUserModel, listUserModels, putUserModel } from '../../interface/aids/template-store.js';
+import { modelosDialog } from '../../interface/aids/templates-dialog.js';
+import { dialogOpen, diskPlatform, folder, freshProfile, makeApp, press, toastTexts, until, waitDialog } from './helpers/template-app.js';
+
+const cleanups: (() => void)[] = [];
+let docs = '';
+beforeEach(() => {
+  const p = freshProfile();
+  docs = p.docs;
+  cleanups.push(p.cleanup);
+});
+afterEach(() => {
+  while (cleanups.length) cleanups.pop()!();
+});
+
+const b64 = (s: string) => Buffer.from(s).toString('base64');
+const TPL: UserModel = {
+  id: 'modelo-lx1-abcde', nome: 'Tese', descricao: 'A tese', preambulo: '\\documentclass{article}\n\\usepackage{estilo}\n\n',
+  anexos: [{ path: 'estilo.sty', b64: b64('\\ProvidesPackage{estilo}\n') }, { path: 'img/logo.png', b64: b64('PNG') }], criado: 1,
+};
+const edFolder = () => path.join(docs, 'Lumora', PASTA_EDICAO, TPL.id);
+
+async function setup() {
+  const a = folder({ 'main.tex': '\\documentclass{article}\n\\begin{document}\nA\n\\end{document}\n' });
+  cleanups.push(a.cleanup);
+  const t = makeApp(diskPlatform());
+  document.body.insertAdjacentHTML('beforeend', '<section id="editor-pane"><div id="editor-host"></div></section>');
+  await t.app.openProject({ root: a.root, base: '', name: 'Artigo', single: false }, { quiet: true });
+  await putUserModel(TPL);
+  return t;
+}
+
+const banner = () => {
+  const el = document.getElementById('modelo-faixa');
+  return el && !el.hidden ? el.textContent : null;
+};
+
+/** The edited modelo.tex with a line added to its preamble, as typing it would leave it. */
+function editPreamble(app: ReturnType<typeof makeApp>['app'], ed: ReturnType<typeof makeApp>['ed'], line: string) {
+  const text = app.getText('modelo.tex');
+  ed.setText('modelo.tex', text.replace('\\begin{document}', line + '\n\\begin{document}'));
+}
+
+describe('editing a template as a project', () => {
+  it('opens its folder as a context under the banner, kept out of every remembered list', async () => {
+    const { app } = await setup();
+    const recents = JSON.stringify(app.s.recents);
+    const last = JSON.stringify(app.s.lastProject);
+    expect(await editarModelo(app, TPL)).toBe(true);
+    expect(readdirSync(edFolder()).sort()).toEqual(['estilo.sty', 'img', 'modelo.tex']);
+    expect(readFileSync(path.join(edFolder(), 'modelo.tex'), 'utf8')).toContain('\\usepackage{estilo}\n\n\\begin{document}\n\n% Texto so para testar');
+    expect(readFileSync(path.join(edFolder(), 'img/logo.png'), 'utf8')).toBe('PNG');
+    expect(app.project!.name).toBe('Modelo: Tese');
+    expect(app.active).toBe('modelo.tex');
+    expect(banner()).toContain('Editando o modelo “Tese”');
+    expect(toastTexts()).toContain('Editando o modelo “Tese”. Compile para testar e toque em “Salvar no modelo”.');
+    expect(JSON.stringify(app.s.recents)).toBe(recents);
+    expect(JSON.stringify(app.s.lastProject)).toBe(last);
+    expect((app.s.sessao as { name: string }[]).map((i) => i.name)).toEqual(['Artigo']);
+
+    // Another context hides the banner; choosing "Editar" again shows the same context.
+    await app.ativaCtx(app.ctxs[0]);
+    expect(banner()).toBeNull();
+    expect(await editarModelo(app, TPL)).toBe(true);
+    expect(app.ctxs).toHaveLength(2);
+    expect(app.project!.name).toBe('Modelo: Tese');
+    expect(banner()).not.toBeNull();
+  });
+
+  it('closing with an unsaved preamble asks first; cancel keeps it, discard removes the folder and its remembered state', async () => {
+    const { app, ed } = await setup();
+    await editarModelo(app, TPL);
+    editPreamble(app, ed, '\\usepackage{amsmath}');
+    const key = 'internal|' + PASTA_EDICAO + '/' + TPL.id;
+    expect(app.s.projects[key]).toBeDefined();
+
+    const first = app.fecharModelo();
+    expect((await waitDialog()).textContent).toContain('O preâmbulo do modelo “Tese” mudou e ainda não foi salvo no modelo.');
+    await press('Cancelar');
+    expect(await first).toBe(false);
+    expect(app.project!.name).toBe('Modelo: Tese');
+
+    const second = app.fecharModelo();
+    await press('Descartar');
+    expect(await second).toBe(true);
+    expect(app.ctxs.map((c) => (c === app.ctx ? app.project : c.project)!.name)).toEqual(['Artigo']);
+    expect(existsSync(edFolder())).toBe(false);
+    expect(app.s.projects[key]).toBeUndefined();
+    expect(banner()).toBeNull();
+    expect((await listUserModels())[0].preambulo).toBe(TPL.preambulo);
+  });
+
+  it('saving stores the preamble only; closing afterwards asks nothing', async () => {
+    const { app, ed } = await setup();
+    await editarModelo(app, TPL);
+    editPreamble(app, ed, '\\usepackage{amsmath}');
+    ed.type('corpo mudado');
+    expect(await salvarEdicao(app)).toBe(true);
+    const [t] = await listUserModels();
+    expect(t.preambulo).toBe('\\documentclass{article}\n\\usepackage{estilo}\n\n\\usepackage{amsmath}\n');
+    expect(t.editado).toBeGreaterThan(0);
+    expect([t.anexos, t.corpo, t.nome, t.descricao]).toEqual([TPL.anexos, undefined, 'Tese', 'A tese']);
+    expect(toastTexts()).toContain('Modelo “Tese” salvo.');
+    expect(await app.fecharModelo()).toBe(true);
+    expect(dialogOpen()).toBeNull();
+  });
+
+  it('without \\begin{document} saving refuses and closing drops the change without a question', async () => {
+    const { app, ed } = await setup();
+    await editarModelo(app, TPL);
+    ed.setText('modelo.tex', '\\documentclass{book}\nsem documento\n');
+    expect(await salvarEdicao(app)).toBe(false);
+    expect(toastTexts()).toContain('O modelo precisa do \\begin{document}: o preâmbulo é tudo o que vem antes dele.');
+    expect(await app.fecharModelo()).toBe(true);
+    expect(dialogOpen()).toBeNull();
+    expect((await listUserModels())[0].preambulo).toBe(TPL.preambulo);
+  });
+
+  it('closing the last tab asks like the banner; a template deleted meanwhile is reported on saving', async () => {
+    const { app, ed } = await setup();
+    await editarModelo(app, TPL);
+    editPreamble(app, ed, '% nova linha');
+    const closing = app.fechaAbaClicada(app.ctx!, 'modelo.tex');
+    await waitDialog();
+    await deleteUserModel(TPL.id);
+    await press('Salvar no modelo');
+    await closing;
+    expect(toastTexts()).toContain('O modelo “Tese” foi excluído. Use “Salvar o preâmbulo atual como modelo” para guardar de novo.');
+    // A failed save keeps the edit open.
+    expect(app.project!.name).toBe('Modelo: Tese');
+  });
+
+  it('deleting the template from the dialog closes its edit without asking', async () => {
+    const { app, ed } = await setup();
+    await editarModelo(app, TPL);
+    editPreamble(app, ed, '% mudou');
+    const shown = modelosDialog(app);
+    const d = await waitDialog();
+    await until(() => d.querySelector('.modelo-linha'));
+    expect(d.querySelector('.modelo-linha')!.textContent).toContain('Tese · 2 arquivos anexos');
+    [...d.querySelectorAll<HTMLButtonElement>('.modelo-acoes .btn')].find((b) => b.textContent === 'Excluir')!.click();
+    expect((await until(() => (dialogOpen() !== d ? dialogOpen() : null)))!.textContent).toContain('Excluir “Tese”? Os arquivos já criados com ele não mudam. Ele está aberto para edição e será fechado.');
+    await press('Excluir');
+    await shown;
+    await until(() => app.ctxs.length === 1, 'the edit to close');
+    expect(app.project!.name).toBe('Artigo');
+    expect(existsSync(edFolder())).toBe(false);
+    expect(await listUserModels()).toEqual([]);
+  });
+});
