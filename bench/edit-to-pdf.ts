@@ -130,21 +130,16 @@ async function editToPaint(app: RealApp): Promise<Timing> {
   };
 }
 
-async function appRoute(name: string, useSystemTex: boolean, dir: string, runs: number): Promise<Timing[]> {
-  const app = await startRealApp({ settings: { useSystemTex, autoCompile: false, syncAfterCompile: false } });
-  try {
-    if (!(await openFolder(app, dir, 'Relatório'))) throw new Error('the report did not open');
-    await app.run((p) => lumora.openFile(p), CHAPTER);
-    await instrument(app);
-    // A first compile makes the auxiliary files, as the report's own first build would.
-    await app.run(() => lumora.compile());
-    if ((await app.run(() => lumora.statusKind)) !== 'ok') throw new Error(`${name}: the first compile failed`);
-    const out: Timing[] = [];
-    for (let i = 0; i < runs; i++) out.push(await editToPaint(app));
-    return out;
-  } finally {
-    await app.stop();
-  }
+/** One route's application, with the report open at the chapter and a first compile done. */
+async function openRoute(name: string, useSystemTex: boolean, dir: string): Promise<RealApp> {
+  const app = await startRealApp({ settings: { useSystemTex, autoCompile: false } });
+  if (!(await openFolder(app, dir, 'Relatório'))) throw new Error(`${name}: the report did not open`);
+  await app.run((p) => lumora.openFile(p), CHAPTER);
+  await instrument(app);
+  // A first compile makes the auxiliary files, as the report's own first build would.
+  await app.run(() => lumora.compile());
+  if ((await app.run(() => lumora.statusKind)) !== 'ok') throw new Error(`${name}: the first compile failed`);
+  return app;
 }
 
 const f0 = (n: number): string => n.toFixed(0).padStart(6);
@@ -158,28 +153,37 @@ async function main(): Promise<void> {
       copyTree(REPORT, d);
       return d;
     };
-    const base = copy('latexmk');
-    latexmk(base);
-    const baseline: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      typeWordOnDisk(base);
-      baseline.push(latexmk(base));
+    // Each route's runs alternate with latexmk's on a copy of its own, so that the machine's load
+    // falls on both alike; one application at a time.
+    const names = ['offline engine', 'installed TeX'] as const;
+    const phases: { name: string; app: Timing[]; latexmk: number[] }[] = [];
+    for (const [k, name] of names.entries()) {
+      const base = copy(`latexmk-${k}`);
+      latexmk(base);
+      const app = await openRoute(name, k === 1, copy(`app-${k}`));
+      const phase = { name, app: [] as Timing[], latexmk: [] as number[] };
+      try {
+        for (let i = 0; i < runs; i++) {
+          typeWordOnDisk(base);
+          phase.latexmk.push(latexmk(base));
+          phase.app.push(await editToPaint(app));
+        }
+      } finally {
+        await app.stop();
+      }
+      phases.push(phase);
     }
-    const routes: [string, Timing[]][] = [
-      ['offline engine', await appRoute('offline engine', false, copy('engine'), runs)],
-      ['installed TeX', await appRoute('installed TeX', true, copy('native'), runs)],
-    ];
 
     console.log(`bench/fixtures/report, a word typed into ${CHAPTER}, then Ctrl+Enter; ${runs} runs, medians in ms`);
     console.log('key→paint = compile (route answered; of it the route\'s own time) + load + draw + paint');
     console.log('route            key→paint  compile  (route)   load   draw  paint   each run');
-    console.log(`latexmk          ${f0(median(baseline))}   (its compile alone)                     ${baseline.map((x) => x.toFixed(0)).join(' ')}`);
-    for (const [name, ts] of routes) {
-      const m = (k: keyof Timing) => median(ts.map((t) => t[k]));
-      console.log(`${name.padEnd(16)} ${f0(m('total'))}   ${f0(m('compile'))}  ${f0(m('engine'))}  ${f0(m('load'))} ${f0(m('draw'))} ${f0(m('paint'))}   ${ts.map((t) => t.total.toFixed(0)).join(' ')}`);
+    for (const ph of phases) {
+      const m = (k: keyof Timing) => median(ph.app.map((t) => t[k]));
+      console.log(`${ph.name.padEnd(16)} ${f0(m('total'))}   ${f0(m('compile'))}  ${f0(m('engine'))}  ${f0(m('load'))} ${f0(m('draw'))} ${f0(m('paint'))}   ${ph.app.map((t) => t.total.toFixed(0)).join(' ')}`);
+      console.log(`  latexmk        ${f0(median(ph.latexmk))}   (its compile alone, same edits)          ${ph.latexmk.map((x) => x.toFixed(0)).join(' ')}`);
     }
-    const offline = median(routes[0]![1].map((t) => t.total));
-    const goal = median(baseline);
+    const offline = median(phases[0]!.app.map((t) => t.total));
+    const goal = median(phases[0]!.latexmk);
     console.log(offline <= goal
       ? 'goal: offline edit-to-paint at most latexmk\'s compile time: met'
       : `goal: offline edit-to-paint at most latexmk's compile time: not met (${offline.toFixed(0)} ms vs ${goal.toFixed(0)} ms)`);

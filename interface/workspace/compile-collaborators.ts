@@ -16,6 +16,31 @@ export interface EditorOps {
 export interface PdfOps {
   load(bytes: Uint8Array): Promise<void>;
   readonly pageCount: number;
+  /** Pages waiting to be drawn, and whether the drawing loop runs. */
+  readonly queue?: { readonly size: number };
+  readonly rendering?: boolean;
+}
+
+/** The longest a compile's last steps wait for the view to draw. */
+const DRAW_WAIT_MS = 1500;
+
+/** Completes when the PDF view has nothing left to draw (or after a while). */
+export function viewDrawn(pdf: PdfOps | null): Promise<void> {
+  // A hidden window draws nothing and runs no frames.
+  if (!pdf || typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.hidden)) return Promise.resolve();
+  const busy = () => !!pdf.rendering || (pdf.queue?.size ?? 0) > 0;
+  if (!busy()) return Promise.resolve();
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, DRAW_WAIT_MS);
+    const frame = () => requestAnimationFrame(() => {
+      if (busy() && performance.now() - t0 < DRAW_WAIT_MS) return frame();
+      clearTimeout(timer);
+      // A task queued from the frame runs after its paint.
+      setTimeout(resolve, 0);
+    });
+    frame();
+  });
 }
 
 export type EngineOps = Pick<Engine, 'ready' | 'start' | 'compile' | 'packForMissing' | 'installPack' | 'restart'>;

@@ -8,7 +8,7 @@ import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import { $$ } from '../foundation/dom.js';
 import { LOCALE, tt } from '../foundation/i18n.js';
 import { html, type Markup } from '../foundation/markup.js';
-import { editorOf, layoutOf, markPdfUnseen, pdfOf } from './compile-collaborators.js';
+import { editorOf, layoutOf, markPdfUnseen, pdfOf, viewDrawn } from './compile-collaborators.js';
 import { finalStatus } from './compile-notes.js';
 import { errorText, textOrEmpty } from './compile-texts.js';
 import type { LogItem } from './log-item.js';
@@ -123,25 +123,30 @@ export const compileResult: AppMembers = {
       markPdfUnseen(this);
       this.renderPaneSwitch?.();
     }
-    this.synctex = result.synctex && syncTexReader.make ? syncTexReader.make(result.synctex, result.projectDir ?? '') : null;
+    // What is not needed to show the new PDF waits until the view has drawn its visible pages:
+    // reading the SyncTeX data and encoding the PDF for the write each hold the page's thread for
+    // tens of milliseconds. When the PDF is to follow the cursor, the data is read at once.
+    const makeSync = () => (result.synctex && syncTexReader.make ? syncTexReader.make(result.synctex, result.projectDir ?? '') : null);
+    const active = this.active;
+    const editor = editorOf(this);
+    const follow = !!(this.s.syncAfterCompile && result.synctex && syncTexReader.make && active && /\.tex$/i.test(active) && editor &&
+      cursorCountsForSync(active, main, active === main ? editor.getText() : null, editor.cursorLine()));
+    if (follow) this.synctex = makeSync();
     this.renderEngineState();
     this.setOnlineBadge(online);
     const words = [online ? 'Online' : '', time].filter(Boolean).join(' ');
     this.setStatus(count.error ? 'warn' : 'ok', finalStatus(count.error ? 'warn' : 'check', words, tail));
     if (count.error && manual) this.toggleMessages?.(true);
+    if (follow && this.synctex) void this.forwardSync?.(false);
 
+    await viewDrawn(pdf);
+    if (!follow) this.synctex = makeSync();
     if (this.s.savePdf && project && !project.single && !result.native) {
       try {
         await project.writeBytesAsync(pdfPathFor(main), bytes);
       } catch (e) {
         console.warn('PDF não salvo', e);
       }
-    }
-    const active = this.active;
-    const editor = editorOf(this);
-    if (this.s.syncAfterCompile && this.synctex && active && /\.tex$/i.test(active) && editor) {
-      const text = active === main ? editor.getText() : null;
-      if (cursorCountsForSync(active, main, text, editor.cursorLine())) void this.forwardSync?.(false);
     }
   },
 

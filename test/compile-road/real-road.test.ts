@@ -242,6 +242,36 @@ describe('the offline engine', () => {
   });
 });
 
+describe('the on-demand pack', () => {
+  it('a class the text names only through a macro: the run misses it, the pack is installed and the run repeated', async () => {
+    const dir = path.join(app.work, 'Pacote');
+    // The request's scan cannot see the class behind the macro; only the log names it.
+    writeProject(dir, { 'main.tex': '\\def\\classe{IEEEtran}\n\\documentclass{\\classe}\n\\begin{document}\n\\title{T}\\author{A}\\maketitle\nOlá.\n\\end{document}\n' });
+    await app.run(() => {
+      lumora.s.useSystemTex = false;
+    });
+    expect(await openFolder(app, dir, 'Pacote')).toBe(true);
+    expect(await app.run(() => [...lumora.engine.installed])).not.toContain('lumora-fontes.pack');
+    const sent: number[] = await app.run(async () => {
+      const counts: number[] = [];
+      const compile = lumora.engine.compile;
+      lumora.engine.compile = function (this: unknown, req: { files: unknown[] }) {
+        counts.push(req.files.length);
+        return compile.call(this, req);
+      };
+      try {
+        await lumora.compile();
+      } finally {
+        lumora.engine.compile = compile;
+      }
+      return counts;
+    });
+    expect(sent).toHaveLength(2);
+    expect(await app.run(() => [...lumora.engine.installed])).toContain('lumora-fontes.pack');
+    expect(await outcome()).toMatchObject({ kind: 'ok', pdf: '%PDF-', messages: [] });
+  });
+});
+
 describe('outside texts', () => {
   it('a figure named like markup shows as that text in the messages and the status', async () => {
     const dir = path.join(app.work, 'Marcas');
