@@ -102,7 +102,11 @@ export class EngineHost {
     this.sessions.clear();
     const sessRoot = join(this.dir, 's');
     mkdirSync(sessRoot, { recursive: true, mode: 0o700 });
-    for (const old of readdirSync(sessRoot)) rmSync(join(sessRoot, old), { recursive: true, force: true });
+    // Sessions of this process and of processes that are gone are dropped; another host still running
+    // on the same folder keeps its own.
+    for (const old of readdirSync(sessRoot)) {
+      if (!ownerAlive(join(sessRoot, old))) rmSync(join(sessRoot, old), { recursive: true, force: true });
+    }
     const dir = join(sessRoot, req.sid);
     const key = treeKey(this.tree, programPath(this.tree, 'luahbtex'), this.treeFiles);
     const formats = this.settings.formats;
@@ -112,6 +116,7 @@ export class EngineHost {
       cache: join(this.dir, 'cache'), formats: formats.dirFor(key),
     };
     for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true, mode: 0o700 });
+    writeFileSync(join(dir, OWNER_FILE), String(process.pid));
     // Where the sandbox mounts the shared caches and the kept format (read-only to documents).
     mkdirSync(join(dirs.home, '.cache'), { recursive: true });
     mkdirSync(join(dirs.home, 'lumora-fmt'), { recursive: true });
@@ -340,4 +345,24 @@ export function handleEngineRequest(path: string, body: Buffer): Promise<{ statu
 /** Kills every engine program (the host calls this when it quits). */
 export function stopEngineHost(): void {
   shared?.stop();
+}
+
+/** Beside a session's folders (never inside what a document sees): the host process that owns it. */
+const OWNER_FILE = 'owner.pid';
+
+/** Whether a session folder belongs to another host process that is still running. */
+function ownerAlive(sessionDir: string): boolean {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(join(sessionDir, OWNER_FILE), 'utf8'));
+  } catch {
+    return false;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }

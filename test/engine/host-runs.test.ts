@@ -42,6 +42,26 @@ function texPids(mark: string): number[] {
 }
 
 describe('engine host', () => {
+  it('keeps the session folder of another host still running on the same folder, and drops those of hosts that are gone', async () => {
+    const dir = join(tmp, 'shared');
+    const other = spawnSync('sh', ['-c', 'sleep 30 >/dev/null 2>&1 & echo $!'], { encoding: 'utf8' });
+    const livePid = Number(other.stdout.trim());
+    try {
+      for (const [name, pid] of [['live00000000', livePid], ['dead00000000', 2 ** 22 + 12345]] as const) {
+        mkdirSync(join(dir, 's', name), { recursive: true });
+        writeFileSync(join(dir, 's', name, 'owner.pid'), String(pid));
+      }
+      mkdirSync(join(dir, 's', 'legacy000000'), { recursive: true });
+      const host = new EngineHost({ dir });
+      await host.open({ sid: 'mine00000000' });
+      await host.open({ sid: 'next00000000' });
+      expect(readdirSync(join(dir, 's')).sort()).toEqual(['live00000000', 'next00000000']);
+      host.stop();
+    } finally {
+      process.kill(livePid, 'SIGKILL');
+    }
+  });
+
   it.each(canUseBwrap() ? ['bwrap', 'direct'] as const : ['direct'] as const)('kills the running programs of a worker that a new one replaces (%s)', async (mode) => {
     const host = new EngineHost({ dir: join(tmp, `replace-${mode}`), sandbox: mode });
     await host.open({ sid: 'aaaaaaaaaaaa' });
