@@ -58,7 +58,7 @@ type Lumora = {
   arm(mode: 'popup' | 'paint'): void;
   measured(): Promise<{ t0: number; work: number; paint: number }>;
   sourceMs: number[];
-  view: { state: { selection: { main: { head: number } } }; dispatch(spec: unknown): void };
+  view: { state: { selection: { main: { head: number } } }; dispatch(tr: unknown): void };
 };
 
 /** Types each prefix key by key at the cursor, measuring every key; the typed text is removed after each. */

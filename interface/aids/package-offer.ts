@@ -55,7 +55,7 @@ export function preambleFile(app: AppShape): string | null {
 
 interface EditorLike {
   path: string | null;
-  view: { state: { doc: { toString(): string } }; dispatch(spec: unknown): void };
+  view: { state: { doc: { toString(): string } }; dispatch(tr: unknown): void };
   setText(path: string, text: string): void;
 }
 

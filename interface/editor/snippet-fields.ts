@@ -56,7 +56,7 @@ export const fieldsState = StateField.define<FieldsValue | null>({
   provide: (f) => EditorView.decorations.from(f, marks),
 });
 
-/** Merges further members (annotations, effects, ...) into one transaction spec. */
+/** Merges further members (annotations, effects, ...) into one transaction. */
 function merge(base: TransactionSpec, extra?: TransactionSpec | null): TransactionSpec {
   if (!extra) return base;
   const list = <T>(a: T | readonly T[] | undefined): T[] => (a === undefined ? [] : Array.isArray(a) ? [...a] : [a as T]);
@@ -81,14 +81,14 @@ export function applyTemplate(
   const laid = layTemplate(parseTemplate(traduzCampos(tpl), selection || ''), base, state.facet(indentUnit));
   const ranges = laid.fields.map((f) => ({ from: from + f.from, to: from + f.to }));
   const exit = from + laid.exit;
-  const spec: TransactionSpec = ranges.length
+  const tr: TransactionSpec = ranges.length
     ? {
         changes: { from, to, insert: laid.text },
         selection: EditorSelection.single(ranges[0].from, ranges[0].to),
         effects: setFields.of({ ranges, active: 0, exit }),
       }
     : { changes: { from, to, insert: laid.text }, selection: EditorSelection.cursor(exit) };
-  view.dispatch(merge({ ...spec, scrollIntoView: true, userEvent: 'input.complete' }, extra));
+  view.dispatch(merge({ ...tr, scrollIntoView: true, userEvent: 'input.complete' }, extra));
 }
 
 /** The editor's insertTemplate: the template over the main selection, the selected text at its first %S. */

@@ -39,14 +39,14 @@ async function withFile(p: Page, text: string): Promise<void> {
     lumora.hideHome();
     lumora.editor.open('main.tex', t);
     lumora.active = 'main.tex';
-    // The tag of every transaction spec the view is handed (the click's own selection among them).
+    // The tag of every transaction the view is handed (the click's own selection among them).
     const w = window as unknown as { tags: string[] };
     w.tags = [];
     const view = lumora.editor.view;
     const dispatch = view.dispatch.bind(view);
     view.dispatch = (...a: unknown[]) => {
-      const spec = a[0] as { userEvent?: string; annotation?: unknown } | undefined;
-      if (spec && typeof spec.userEvent === 'string') w.tags.push(spec.userEvent);
+      const tr = a[0] as { userEvent?: string; annotation?: unknown } | undefined;
+      if (tr && typeof tr.userEvent === 'string') w.tags.push(tr.userEvent);
       dispatch(...a);
     };
   }, text);

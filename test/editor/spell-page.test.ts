@@ -11,7 +11,7 @@ import { serveSpellPage } from '../../tools/spell-folder.js';
 interface T {
   view: {
     state: { doc: { toString(): string; length: number }; selection: { main: { head: number } } };
-    dispatch(spec: unknown): void;
+    dispatch(tr: unknown): void;
     focus(): void;
     coordsAtPos(pos: number): { left: number; right: number; top: number; bottom: number } | null;
   };

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { eventShortcut, parseShortcut } from '../../interface/shell/chords.js';
 import { browserKey, isF5, isF6, pageKeyStep, stepFontSize, zoomKey, type KeyContext, type KeyFacts } from '../../interface/shell/page-keys.js';
 
-function key(spec: string, extra: Partial<KeyFacts> = {}): KeyFacts {
-  const parts = spec.endsWith('++') ? [...spec.slice(0, -2).split('+'), '+'] : spec.split('+');
+function key(chord: string, extra: Partial<KeyFacts> = {}): KeyFacts {
+  const parts = chord.endsWith('++') ? [...chord.slice(0, -2).split('+'), '+'] : chord.split('+');
   const k = parts.pop()!;
   const has = (m: string) => parts.includes(m);
   return { key: k, ctrlKey: has('Ctrl'), altKey: has('Alt'), shiftKey: has('Shift'), metaKey: has('Meta'), ...extra };
@@ -60,8 +60,8 @@ describe('the page keys', () => {
     ['Ctrl+=', cx({ homeOpen: true }), null],
     ['Ctrl+Alt+=', cx(), null],
     ['=', cx(), null],
-  ])('%s (%o) does %s', (spec, c, want) => {
-    const a = pageKeyStep(key(spec), c);
+  ])('%s (%o) does %s', (chord, c, want) => {
+    const a = pageKeyStep(key(chord), c);
     expect(a ? (a.do === 'zoom' ? `zoom${a.step > 0 ? '+' : ''}${a.step}` : a.do) : null).toBe(want);
   });
 

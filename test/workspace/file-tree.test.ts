@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { auxKey, treeRows, type TreeRow } from '../../interface/workspace/file-tree.js';
 import { outlineEntries, outlineIndent, topLevel } from '../../interface/workspace/outline.js';
 
-const entries = (spec: string[]) => spec.map((p) => ({ path: p.replace(/\/$/, ''), dir: p.endsWith('/'), size: 2048, mtime: 1 }));
+const entries = (paths: string[]) => paths.map((p) => ({ path: p.replace(/\/$/, ''), dir: p.endsWith('/'), size: 2048, mtime: 1 }));
 
 /** One line per row: indentation, kind and the marks that matter. */
 function show(rows: TreeRow[]): string[] {
