@@ -2,14 +2,13 @@
 // Chromium, real clicks and keys over the DevTools protocol, the edit folder on the real disk in the
 // internal storage (Documents/Lumora). Closing with unsaved changes asks; the folder and every trace
 // of it go; a restart reopens the projects but never the edit. As root the host runs as user nobody.
-import { chmodSync, chownSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
 import { sandbox, startHost, writeFixture, type RunningHost, type Sandbox } from '../host/helpers/host-app.js';
+import { until, handOver, hostUid } from '../helpers/real-host.js';
 
-const NOBODY = 65534;
-const asRoot = process.getuid?.() === 0;
 const ID = 'modelo-lx9-qwert';
 
 let www: string;
@@ -26,33 +25,11 @@ afterEach(async () => {
   box?.cleanup();
 });
 
-function handOver(): void {
-  if (!asRoot) return;
-  const own = (p: string) => {
-    chownSync(p, NOBODY, NOBODY);
-    for (const e of readdirSync(p, { withFileTypes: true })) {
-      const q = path.join(p, e.name);
-      if (e.isDirectory()) own(q);
-      else chownSync(q, NOBODY, NOBODY);
-    }
-  };
-  own(box.dir);
-  chmodSync(box.dir, 0o755);
-}
 
-async function until<T>(f: () => Promise<T> | T, what: string, ms = 15000): Promise<T> {
-  const t0 = Date.now();
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function start(): Promise<void> {
-  handOver();
-  host = await startHost(box, [], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+  handOver(box.dir);
+  host = await startHost(box, [], box.dir, www, { uid: hostUid });
   await until(() => host!.page.evaluate(() => performance.getEntriesByName('lumora:started').length > 0), 'the App to start');
   await host.page.evaluate(() => {
     const ads = (window as unknown as { lumora: { _orvAds?: { launchAdPending: boolean } | null } }).lumora._orvAds;

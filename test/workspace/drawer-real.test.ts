@@ -1,14 +1,13 @@
 // The file drawer in the real application: the real host with the real page and editor in headless
 // Chromium, driven by real clicks, right clicks and keys over the DevTools protocol, on real files.
-import { chmodSync, chownSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
 import { sandbox, startHost, writeFixture, type RunningHost, type Sandbox } from '../host/helpers/host-app.js';
 import { makeStandIns, type StandIns } from '../host/helpers/stand-ins.js';
+import { until, handOver, hostUid } from '../helpers/real-host.js';
 
-const NOBODY = 65534;
-const asRoot = process.getuid?.() === 0;
 const DOC = (s: string) => `\\documentclass{article}\n\\begin{document}\n${s}\n\\end{document}\n`;
 // A 2×1 PNG, red and blue.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAEElEQVR4nGP4z8DAwMDwHwAF/gL+Dj4cQwAAAABJRU5ErkJggg==', 'base64');
@@ -28,29 +27,7 @@ afterEach(async () => {
   box?.cleanup();
 });
 
-function handOver(): void {
-  if (!asRoot) return;
-  const own = (p: string) => {
-    chownSync(p, NOBODY, NOBODY);
-    for (const e of readdirSync(p, { withFileTypes: true })) {
-      const q = path.join(p, e.name);
-      if (e.isDirectory()) own(q);
-      else chownSync(q, NOBODY, NOBODY);
-    }
-  };
-  own(box.dir);
-  chmodSync(box.dir, 0o755);
-}
 
-async function until<T>(f: () => Promise<T> | T, what: string, ms = 15000): Promise<T> {
-  const t0 = Date.now();
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Lumora = Record<string, any>;
@@ -147,8 +124,8 @@ describe('the file drawer in the real application', () => {
     writeFileSync(path.join(dir, 'figs/foto.png'), PNG);
     const incoming = path.join(box.dir, 'baixados');
     writeFixture(incoming, { 'notas.tex': 'notas novas' });
-    handOver();
-    host = await startHost(box, [], box.dir, www, { uid: asRoot ? NOBODY : undefined });
+    handOver(box.dir);
+    host = await startHost(box, [], box.dir, www, { uid: hostUid });
     await until(() => host!.page.evaluate(() => performance.getEntriesByName('lumora:started').length > 0), 'the App to start');
     await host.page.evaluate((root) => (window as unknown as { lumora: Lumora }).lumora.openProject({ root, base: '', name: 'Tese', single: false }, { quiet: true }), 'dir:' + dir);
     await until(async () => (await state()).active === 'main.tex', 'the project to open');

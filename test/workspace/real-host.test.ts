@@ -8,9 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
 import { sandbox, startHost, writeFixture, type RunningHost, type Sandbox } from '../host/helpers/host-app.js';
 import { makeStandIns, type StandIns } from '../host/helpers/stand-ins.js';
+import { until, handOver, hostUid, asRoot, NOBODY } from '../helpers/real-host.js';
 
-const NOBODY = 65534;
-const asRoot = process.getuid?.() === 0;
 const DOC = (s: string) => `\\documentclass{article}\n\\begin{document}\n${s}\n\\end{document}\n`;
 
 let www: string;
@@ -44,23 +43,10 @@ function project(name: string, files: Record<string, string>): string {
   return dir;
 }
 
-function handOver(): void {
-  if (!asRoot) return;
-  const own = (p: string) => {
-    chownSync(p, NOBODY, NOBODY);
-    for (const e of readdirSync(p, { withFileTypes: true })) {
-      const q = path.join(p, e.name);
-      if (e.isDirectory()) own(q);
-      else chownSync(q, NOBODY, NOBODY);
-    }
-  };
-  own(box.dir);
-  chmodSync(box.dir, 0o755);
-}
 
 async function start(args: string[] = []): Promise<RunningHost> {
-  handOver();
-  host = await startHost(box, args, box.dir, www, { uid: asRoot ? NOBODY : undefined });
+  handOver(box.dir);
+  host = await startHost(box, args, box.dir, www, { uid: hostUid });
   await until(() => host!.page.evaluate(() => performance.getEntriesByName('lumora:started').length > 0), 'the App to start');
   // The campaign of the first click on a tab would cover the page in the middle of a test.
   await host.page.evaluate(() => {
@@ -70,15 +56,6 @@ async function start(args: string[] = []): Promise<RunningHost> {
   return host;
 }
 
-async function until<T>(f: () => Promise<T> | T, what: string, ms = 15000): Promise<T> {
-  const t0 = Date.now();
-  for (;;) {
-    const v = await f();
-    if (v) return v;
-    if (Date.now() - t0 > ms) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const disk = (dir: string, p: string) => readFileSync(path.join(dir, p), 'utf8');
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
