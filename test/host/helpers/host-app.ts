@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import puppeteer, { type Browser, type CDPSession } from 'puppeteer-core';
+import { checkoutForOtherUser } from '../../helpers/other-user.js';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 export const FIXTURE_WWW = path.join(ROOT, 'test/host/fixtures/www');
@@ -43,7 +44,10 @@ export function bundleHost(www = FIXTURE_WWW): Promise<string> {
       entryPoints: [path.join(ROOT, 'host/main.ts')], bundle: true, platform: 'node', format: 'esm',
       target: 'node20', packages: 'external', outfile: path.join(dir, 'host/main.js'), logLevel: 'error',
     });
-    symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+    // A host run as another user (tests as root) must reach the packages: a clone inside a private
+    // folder is not readable to it, so the packages then come from a copy that user can read.
+    const modules = process.getuid?.() === 0 ? checkoutForOtherUser() : ROOT;
+    symlinkSync(path.join(modules, 'node_modules'), path.join(dir, 'node_modules'));
     cpSync(www, path.join(dir, 'host/www'), { recursive: true });
     return path.join(dir, 'host/main.js');
   })();
