@@ -1,6 +1,6 @@
 // The TikZ exchange as a user meets it: the real host, the real page and editor, and a stand-in
 // companion on LUMORA_VETRINO speaking the channel's contract.
-import { chmodSync } from 'node:fs';
+import { chmodSync, copyFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
@@ -38,8 +38,10 @@ describe('TikZ exchange with the companion (real host)', () => {
     box = sandbox();
     const dir = path.join(box.dir, 'artigo');
     writeFixture(dir, { 'main.tex': '\\documentclass{article}\n\\begin{document}\nTexto\n\\end{document}\n' });
-    box.env.LUMORA_VETRINO = JSON.stringify([process.execPath, SCRIPT, 'tikz']);
-    chmodSync(path.dirname(SCRIPT), 0o755);
+    // A copy inside the sandbox: the host's user may not reach the checkout itself.
+    const script = path.join(box.dir, 'stand-in-vetrino.mjs');
+    copyFileSync(SCRIPT, script);
+    box.env.LUMORA_VETRINO = JSON.stringify([process.execPath, script, 'tikz']);
     handOver(box.dir);
     host = await startHost(box, [path.join(dir, 'main.tex')], box.dir, www, { uid: hostUid });
     await until(() => host!.page.evaluate(() => (window as unknown as { lumora: { active: string } }).lumora.active === 'main.tex'), 'main.tex');
