@@ -7,7 +7,7 @@
 // catalog. Goals: median at most 80 ms from the timer to the preview painted; at most 2 ms per query.
 import type { Page } from 'puppeteer-core';
 import { openProjectPage, startAidsHarness } from '../test/aids/helpers/aids-page.js';
-import { previewDefinitions } from '../interface/aids/preview-definitions.js';
+import { previewDefinitions } from '../interface/aids/preview/preview-definitions.js';
 import { CHAPTERS, thesis } from './preview-thesis.js';
 
 const QUERIES = [

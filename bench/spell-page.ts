@@ -10,8 +10,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'puppeteer-core';
 import { launchBrowser } from '../test/helpers/chromium.js';
-import { findWords } from '../interface/editor/spell-words.js';
-import { BIG_DOC, WORD_RE } from '../interface/editor/spell-tables.js';
+import { findWords } from '../interface/editor/spell/spell-words.js';
+import { BIG_DOC, WORD_RE } from '../interface/editor/spell/spell-tables.js';
 import { misspelled } from '../tools/spell-file.js';
 import { serveSpellPage } from '../tools/spell-folder.js';
 

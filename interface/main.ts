@@ -3,9 +3,9 @@
 import './foundation/i18n.js';
 import './foundation/platform.js';
 import { runStartup } from './foundation/startup.js';
-import { parseTemplate, traduzCampos } from './editor/snippet-template.js';
+import { parseTemplate, traduzCampos } from './editor/completion/snippet-template.js';
 import { achaMacro, validaMacros } from './editor/macros.js';
-import { TOOLBAR_GROUPS } from './shell/toolbar-groups.js';
+import { TOOLBAR_GROUPS } from './shell/shortcuts/toolbar-groups.js';
 import { App } from './shell/app.js';
 import { installMembers } from './shell/app-members.js';
 import { defaultParts } from './shell/app-parts.js';
@@ -19,19 +19,19 @@ import { donateDialog } from './outreach/support.js';
 import { installHelpVideos } from './outreach/tour.js';
 import { checkForUpdate, newerVersion } from './outreach/update-check.js';
 import { prepareAviso } from './outreach/single-notice.js';
-import { reportHooks } from './workspace/compile-result.js';
-import { NEW_DOCUMENT } from './workspace/new-document.js';
-import { COMANDOS } from './aids/command-catalog.js';
-import { searchCommands } from './aids/command-search.js';
-import { installContextPreview } from './aids/context-preview.js';
-import { setupEnhancements } from './aids/insert-menu.js';
+import { reportHooks } from './workspace/compile/compile-result.js';
+import { NEW_DOCUMENT } from './workspace/project/new-document.js';
+import { COMANDOS } from './aids/catalog/command-catalog.js';
+import { searchCommands } from './aids/catalog/command-search.js';
+import { installContextPreview } from './aids/preview/context-preview.js';
+import { setupEnhancements } from './aids/inserts/insert-menu.js';
 import { installAidsMembers } from './aids/aids-members.js';
 
 installAidsMembers(App.prototype, installMembers);
-import { listUserModels, putUserModel } from './aids/template-store.js';
-import { documento } from './aids/template-text.js';
-import { PRONTOS } from './aids/template-builtins.js';
-import { exportarBytes, lerModelo } from './aids/template-file.js';
+import { listUserModels, putUserModel } from './aids/templates/template-store.js';
+import { documento } from './aids/templates/template-text.js';
+import { PRONTOS } from './aids/templates/template-builtins.js';
+import { exportarBytes, lerModelo } from './aids/templates/template-file.js';
 
 void runStartup({
   installOutreachHooks: () => {

@@ -7,8 +7,8 @@ import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fileLangs, MAGIC_SPAN } from '../interface/editor/spell-langs.js';
-import { findWords, type FoundWord } from '../interface/editor/spell-words.js';
+import { fileLangs, MAGIC_SPAN } from '../interface/editor/spell/spell-langs.js';
+import { findWords, type FoundWord } from '../interface/editor/spell/spell-words.js';
 import { SPELL_CHECK_CHUNK, isSpellError } from '../common/spell-protocol.js';
 import { SpellService } from '../spell/spell-service.js';
 

@@ -5,8 +5,8 @@ import { EditorView } from '@codemirror/view';
 import { Editor } from '../../interface/editor/editor.js';
 import { EDITOR_PART_SETS } from '../../interface/editor/editor-part-sets.js';
 import { mergeParts } from '../../interface/editor/editor-parts.js';
-import { SpellClient } from '../../interface/editor/spell-client.js';
-import { findWords } from '../../interface/editor/spell-words.js';
+import { SpellClient } from '../../interface/editor/spell/spell-client.js';
+import { findWords } from '../../interface/editor/spell/spell-words.js';
 
 const client = new SpellClient('spell/');
 let setting = 'pt_BR';

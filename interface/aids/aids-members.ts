@@ -1,9 +1,9 @@
 // The authoring aids sit above the shell, so they bring their members to the App themselves, once.
 import type { AppMembers } from '../foundation/app-shape.js';
-import { commandMembers } from './command-members.js';
-import { previewMembers } from './preview-members.js';
-import { templateEditMembers } from './template-edit.js';
-import { templateMembers } from './templates-dialog.js';
+import { commandMembers } from './catalog/command-members.js';
+import { previewMembers } from './preview/preview-members.js';
+import { templateEditMembers } from './templates/template-edit.js';
+import { templateMembers } from './templates/templates-dialog.js';
 
 export const AIDS_MEMBER_SETS: AppMembers[] = [commandMembers, previewMembers, templateMembers, templateEditMembers];
 

@@ -5,7 +5,7 @@ import type { CompletionContext, CompletionResult } from '@codemirror/autocomple
 import type { Extension } from '@codemirror/state';
 import type { Command, EditorView } from '@codemirror/view';
 import type { Editor } from './editor.js';
-import type { MenuRect, SpellError } from './spell-extension.js';
+import type { MenuRect, SpellError } from './spell/spell-extension.js';
 
 export interface EditorParts {
   /** The completion popup's only source (its `_complete`). */

@@ -10,7 +10,7 @@ import {
   crosshairCursor, drawSelection, dropCursor, EditorView, highlightActiveLine, highlightSpecialChars,
   rectangularSelection, type ViewUpdate,
 } from '@codemirror/view';
-import type { CompletionData } from '../workspace/completion-data.js';
+import type { CompletionData } from '../workspace/project/completion-data.js';
 import { findArgument } from './argument-swap.js';
 import { EDITOR_PART_SETS } from './editor-part-sets.js';
 import { mergeParts, type EditorParts } from './editor-parts.js';
@@ -21,7 +21,7 @@ import { keyHook } from './key-hook.js';
 import { highlightDark, highlightLight } from './latex-highlight.js';
 import { latexLanguage } from './latex-language.js';
 import { lineDiagnostics, type Diagnostic } from './line-diagnostics.js';
-import type { MenuRect, SpellError } from './spell-extension.js';
+import type { MenuRect, SpellError } from './spell/spell-extension.js';
 import { installTapLock } from './tap-lock.js';
 import { installTouchSelection } from './touch-selection.js';
 

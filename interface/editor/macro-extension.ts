@@ -5,7 +5,7 @@ import { isolateHistory } from '@codemirror/commands';
 import { EditorSelection, MapMode, Prec, StateEffect, StateField, Transaction, type Extension } from '@codemirror/state';
 import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
 import { achaMacro, type Macro } from './macros.js';
-import { applyTemplate, fieldsState } from './snippet-fields.js';
+import { applyTemplate, fieldsState } from './completion/snippet-fields.js';
 
 /** A closing character an expansion left right after the cursor. */
 export interface Fecho {

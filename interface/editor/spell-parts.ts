@@ -1,10 +1,10 @@
 // Spell checking as the Editor's part: the extension in every state's cSpell
 // slot, with the editor's client, the file's languages and the menu.
 import type { EditorParts } from './editor-parts.js';
-import type { SpellClient } from './spell-client.js';
-import { spellExtension } from './spell-extension.js';
-import { fileLangs, MAGIC_SPAN } from './spell-langs.js';
-import { spellMenu } from './spell-menu.js';
+import type { SpellClient } from './spell/spell-client.js';
+import { spellExtension } from './spell/spell-extension.js';
+import { fileLangs, MAGIC_SPAN } from './spell/spell-langs.js';
+import { spellMenu } from './spell/spell-menu.js';
 
 export const spellParts: EditorParts = {
   spell: (editor) => spellExtension({

@@ -4,7 +4,7 @@ import { dialog } from '../foundation/dialog.js';
 import { h } from '../foundation/dom.js';
 import { LANG, tt } from '../foundation/i18n.js';
 import { icon } from '../foundation/icons.js';
-import { setHelpVideoButton } from '../shell/help-topics.js';
+import { setHelpVideoButton } from '../shell/window/help-topics.js';
 import { openExternal } from './outreach-helpers.js';
 
 /** The video site, the playlist and the video ids are settings of the program. */

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tex } from '../../interface/aids/assistant-helpers.js';
-import { appendEntry, bibKey, entryText, hasKey, parseBibReferences, pathSafe } from '../../interface/aids/bib-text.js';
-import { bibliographyPlan, figureText, freeImagePath, LABEL, relativeImagePath, safeImageName, tableText, WIDTH } from '../../interface/aids/image-path.js';
+import { tex } from '../../interface/aids/inserts/assistant-helpers.js';
+import { appendEntry, bibKey, entryText, hasKey, parseBibReferences, pathSafe } from '../../interface/aids/inserts/bib-text.js';
+import { bibliographyPlan, figureText, freeImagePath, LABEL, relativeImagePath, safeImageName, tableText, WIDTH } from '../../interface/aids/inserts/image-path.js';
 
 describe('assistant rules', () => {
   it.each([

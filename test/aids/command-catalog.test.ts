@@ -1,9 +1,9 @@
 // The command catalog and its search, in Node: the catalog's size, modes and packages pinned with a
 // few exact rows, and the ranking as a table of queries.
 import { describe, expect, it } from 'vitest';
-import { COMANDOS, CONFLICTS, PROVIDED_BY } from '../../interface/aids/command-catalog.js';
-import { indexRow, norm, searchCommands, words } from '../../interface/aids/command-search.js';
-import { templateFor } from '../../interface/aids/command-insert.js';
+import { COMANDOS, CONFLICTS, PROVIDED_BY } from '../../interface/aids/catalog/command-catalog.js';
+import { indexRow, norm, searchCommands, words } from '../../interface/aids/catalog/command-search.js';
+import { templateFor } from '../../interface/aids/catalog/command-insert.js';
 
 const byName = (c: string) => {
   const rows = COMANDOS.filter((e) => e.c === c);

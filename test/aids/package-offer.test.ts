@@ -1,7 +1,7 @@
 // What the preamble loads and where a package line goes, in Node.
 import { describe, expect, it } from 'vitest';
 import type { AppShape } from '../../interface/foundation/app-shape.js';
-import { documentStart, loaded, preambleFile, withPackageLine } from '../../interface/aids/package-offer.js';
+import { documentStart, loaded, preambleFile, withPackageLine } from '../../interface/aids/catalog/package-offer.js';
 
 describe('loaded', () => {
   it.each([

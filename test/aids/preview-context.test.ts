@@ -1,10 +1,10 @@
 // The definitions a formula may use, the image an \includegraphics names, and the size of the copied
 // picture, in Node over small stand-in projects.
 import { describe, expect, it } from 'vitest';
-import { pictureSize } from '../../interface/aids/equation-image.js';
-import { graphicsPaths, locateImageLikeLatex } from '../../interface/aids/image-lookup.js';
-import { previewContext, type PreviewApp } from '../../interface/aids/preview-context.js';
-import { group, previewDefinitions, resolveInput } from '../../interface/aids/preview-definitions.js';
+import { pictureSize } from '../../interface/aids/preview/equation-image.js';
+import { graphicsPaths, locateImageLikeLatex } from '../../interface/aids/preview/image-lookup.js';
+import { previewContext, type PreviewApp } from '../../interface/aids/preview/preview-context.js';
+import { group, previewDefinitions, resolveInput } from '../../interface/aids/preview/preview-definitions.js';
 
 function project(files: Record<string, string>, over: Partial<PreviewApp> = {}): PreviewApp {
   return {

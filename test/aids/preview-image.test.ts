@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // What the panel shows for a figure, over a stand-in project: every text of the image branch.
 import { describe, expect, it } from 'vitest';
-import type { PreviewApp } from '../../interface/aids/preview-context.js';
-import { MAX_PREVIEW_IMAGE, showImage } from '../../interface/aids/preview-image.js';
+import type { PreviewApp } from '../../interface/aids/preview/preview-context.js';
+import { MAX_PREVIEW_IMAGE, showImage } from '../../interface/aids/preview/preview-image.js';
 
 function app(files: Record<string, number>, unreadable: string[] = []): PreviewApp {
   return {

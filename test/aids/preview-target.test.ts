@@ -1,7 +1,7 @@
 // What the cursor stands in, and the masking of what TeX does not read, in Node.
 import { describe, expect, it } from 'vitest';
-import { maskPreviewComments } from '../../interface/aids/preview-mask.js';
-import { findPreviewAtCursor } from '../../interface/aids/preview-target.js';
+import { maskPreviewComments } from '../../interface/aids/preview/preview-mask.js';
+import { findPreviewAtCursor } from '../../interface/aids/preview/preview-target.js';
 
 /** The source with "|" marking the cursor. */
 function at(marked: string) {

@@ -5,10 +5,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aplicarNoAtual, novoArquivo } from '../../interface/aids/template-apply.js';
-import type { UserModel } from '../../interface/aids/template-record.js';
-import { salvarPreambulo } from '../../interface/aids/template-save.js';
-import { listUserModels } from '../../interface/aids/template-store.js';
+import { aplicarNoAtual, novoArquivo } from '../../interface/aids/templates/template-apply.js';
+import type { UserModel } from '../../interface/aids/templates/template-record.js';
+import { salvarPreambulo } from '../../interface/aids/templates/template-save.js';
+import { listUserModels } from '../../interface/aids/templates/template-store.js';
 import { diskPlatform, fill, folder, freshProfile, makeApp, press, pressKeep, toastTexts, until, waitDialog } from './helpers/template-app.js';
 
 const cleanups: (() => void)[] = [];

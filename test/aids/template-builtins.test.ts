@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PRONTOS, TODOS_PRONTOS } from '../../interface/aids/template-builtins.js';
-import { base, BASE, documento } from '../../interface/aids/template-text.js';
+import { PRONTOS, TODOS_PRONTOS } from '../../interface/aids/templates/template-builtins.js';
+import { base, BASE, documento } from '../../interface/aids/templates/template-text.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'lumora-prontos-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -5,10 +5,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { editarModelo, PASTA_EDICAO, salvarEdicao } from '../../interface/aids/template-edit.js';
-import type { UserModel } from '../../interface/aids/template-record.js';
-import { deleteUserModel, listUserModels, putUserModel } from '../../interface/aids/template-store.js';
-import { modelosDialog } from '../../interface/aids/templates-dialog.js';
+import { editarModelo, PASTA_EDICAO, salvarEdicao } from '../../interface/aids/templates/template-edit.js';
+import type { UserModel } from '../../interface/aids/templates/template-record.js';
+import { deleteUserModel, listUserModels, putUserModel } from '../../interface/aids/templates/template-store.js';
+import { modelosDialog } from '../../interface/aids/templates/templates-dialog.js';
 import { dialogOpen, diskPlatform, folder, freshProfile, makeApp, press, toastTexts, until, waitDialog } from './helpers/template-app.js';
 
 const cleanups: (() => void)[] = [];

@@ -5,11 +5,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { exportarBytes, MAX_ARQUIVO } from '../../interface/aids/template-file.js';
-import type { UserModel } from '../../interface/aids/template-record.js';
-import { deleteUserModel, listUserModels, putUserModel, setModelDatabase } from '../../interface/aids/template-store.js';
-import { importar } from '../../interface/aids/templates-dialog.js';
-import { readEntries } from '../../interface/workspace/zip-read.js';
+import { exportarBytes, MAX_ARQUIVO } from '../../interface/aids/templates/template-file.js';
+import type { UserModel } from '../../interface/aids/templates/template-record.js';
+import { deleteUserModel, listUserModels, putUserModel, setModelDatabase } from '../../interface/aids/templates/template-store.js';
+import { importar } from '../../interface/aids/templates/templates-dialog.js';
+import { readEntries } from '../../interface/workspace/files/zip-read.js';
 import { modeloJson, rawZip, zip } from './helpers/raw-zip.js';
 import { diskPlatform, folder, freshProfile, makeApp, press, toastTexts } from './helpers/template-app.js';
 

@@ -3,14 +3,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   anexosDoPreambulo, caminhoValido, nomeLivre, renomeiaNoPreambulo, splitExt,
-} from '../../interface/aids/template-attachments.js';
-import { TODOS_PRONTOS } from '../../interface/aids/template-builtins.js';
+} from '../../interface/aids/templates/template-attachments.js';
+import { TODOS_PRONTOS } from '../../interface/aids/templates/template-builtins.js';
 import {
   corta, nomeDeArquivo, nomeExportado, nomeUnico, novoId, tamanho,
-} from '../../interface/aids/template-record.js';
+} from '../../interface/aids/templates/template-record.js';
 import {
   BASE, documento, PREAMBULO_NOVO, preambuloDe, textoDeEdicao, trocaPreambulo,
-} from '../../interface/aids/template-text.js';
+} from '../../interface/aids/templates/template-text.js';
 
 const files = (...paths: string[]) => ({ files: paths.map((p) => ({ path: p, dir: !p.includes('.'), size: 1500 })) });
 

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { faltasNoPreambulo, marcasTikz, preambuloDe2, textoParaInserir, tikzEmVolta } from '../../interface/aids/tikz-text.js';
-import { tex } from '../../interface/aids/assistant-helpers.js';
+import { faltasNoPreambulo, marcasTikz, preambuloDe2, textoParaInserir, tikzEmVolta } from '../../interface/aids/inserts/tikz-text.js';
+import { tex } from '../../interface/aids/inserts/assistant-helpers.js';
 
 const PIC = '\\begin{tikzpicture}\n\\draw (0,0) -- (1,1);\n\\end{tikzpicture}';
 

@@ -3,11 +3,11 @@
 import { CompletionContext, type Completion, type CompletionResult } from '@codemirror/autocomplete';
 import { EditorState } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
-import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, PACKAGES } from '../../interface/editor/completion-tables.js';
-import { completeLatex } from '../../interface/editor/completion-source.js';
-import { environmentMirror } from '../../interface/editor/environment-mirror.js';
-import { snippetFields } from '../../interface/editor/snippet-fields.js';
-import type { CompletionData } from '../../interface/workspace/completion-data.js';
+import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, PACKAGES } from '../../interface/editor/completion/completion-tables.js';
+import { completeLatex } from '../../interface/editor/completion/completion-source.js';
+import { environmentMirror } from '../../interface/editor/completion/environment-mirror.js';
+import { snippetFields } from '../../interface/editor/completion/snippet-fields.js';
+import type { CompletionData } from '../../interface/workspace/project/completion-data.js';
 import { shown, stateView } from './helpers/state-view.js';
 
 const DATA: CompletionData = {

@@ -1,7 +1,7 @@
 // The built-in tables: their sizes, that names are distinct, and rows pinned exactly, backslashes and
 // accented text included.
 import { describe, expect, it } from 'vitest';
-import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, envTemplate, PACKAGES } from '../../interface/editor/completion-tables.js';
+import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, envTemplate, PACKAGES } from '../../interface/editor/completion/completion-tables.js';
 
 const byName = new Map(COMMANDS.map((c) => [c.name, c]));
 

@@ -3,10 +3,10 @@
 import { history, undo } from '@codemirror/commands';
 import { EditorSelection, EditorState, Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
-import { closeEnvOnEnter } from '../../interface/editor/environment-close.js';
+import { closeEnvOnEnter } from '../../interface/editor/completion/environment-close.js';
 import {
   achaParAmbiente, ambientes, espelhoAmbiente, espelhoValido, environmentMirror, renomeiaAmbiente,
-} from '../../interface/editor/environment-mirror.js';
+} from '../../interface/editor/completion/environment-mirror.js';
 import { shown, stateView } from './helpers/state-view.js';
 
 describe('ambientes', () => {

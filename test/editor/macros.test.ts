@@ -6,7 +6,7 @@ import { EditorView } from '@codemirror/view';
 import { describe, expect, it } from 'vitest';
 import { expandeMacro, fechoMacro, macroExtension } from '../../interface/editor/macro-extension.js';
 import { achaMacro, problemaMacro, resumo, validaMacros } from '../../interface/editor/macros.js';
-import { fieldsState, snippetFields } from '../../interface/editor/snippet-fields.js';
+import { fieldsState, snippetFields } from '../../interface/editor/completion/snippet-fields.js';
 import { shown, stateView } from './helpers/state-view.js';
 
 describe('problemaMacro', () => {

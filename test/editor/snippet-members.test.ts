@@ -2,7 +2,7 @@
 // The App's insertTemplate: with no active file it warns and leaves the editor alone.
 import { describe, expect, it } from 'vitest';
 import type { AppShape } from '../../interface/foundation/app-shape.js';
-import { snippetMembers } from '../../interface/editor/snippet-members.js';
+import { snippetMembers } from '../../interface/editor/completion/snippet-members.js';
 
 function app(active: string | null) {
   const inserted: string[] = [];

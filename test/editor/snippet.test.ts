@@ -5,8 +5,8 @@ import type { EditorState } from '@codemirror/state';
 import { EditorView, type DecorationSet } from '@codemirror/view';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDictionaryFor } from '../../interface/foundation/i18n.js';
-import { applyTemplate, fieldsState, insertTemplateInView, moveField, setFields, snippetFields } from '../../interface/editor/snippet-fields.js';
-import { parseTemplate, traduzCampos } from '../../interface/editor/snippet-template.js';
+import { applyTemplate, fieldsState, insertTemplateInView, moveField, setFields, snippetFields } from '../../interface/editor/completion/snippet-fields.js';
+import { parseTemplate, traduzCampos } from '../../interface/editor/completion/snippet-template.js';
 import { shown, stateView } from './helpers/state-view.js';
 
 describe('parseTemplate', () => {

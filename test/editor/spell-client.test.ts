@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SpellAnswer, SpellMessage } from '../../common/spell-protocol.js';
-import { SpellClient, type SpellWorkerLike } from '../../interface/editor/spell-client.js';
+import { SpellClient, type SpellWorkerLike } from '../../interface/editor/spell/spell-client.js';
 import { SpellService } from '../../spell/spell-service.js';
 
 const FIXTURES = join(__dirname, '../fixtures/spell');

@@ -6,8 +6,8 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findWords } from '../../interface/editor/spell-words.js';
-import { ABBREV } from '../../interface/editor/spell-tables.js';
+import { findWords } from '../../interface/editor/spell/spell-words.js';
+import { ABBREV } from '../../interface/editor/spell/spell-tables.js';
 import { misspelled } from '../../tools/spell-file.js';
 
 const ROOT = resolve(__dirname, '../..');

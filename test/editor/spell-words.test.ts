@@ -1,8 +1,8 @@
 // The words the spell checker looks up in LaTeX sources: what is prose, what is
 // skipped, and where the words are.
 import { describe, expect, it } from 'vitest';
-import { findWords } from '../../interface/editor/spell-words.js';
-import { fileLangs } from '../../interface/editor/spell-langs.js';
+import { findWords } from '../../interface/editor/spell/spell-words.js';
+import { fileLangs } from '../../interface/editor/spell/spell-langs.js';
 
 const CASES: [string, string, string[]][] = [
   ['\\label argument', 'Veja \\label{fig:grafico-barras} texto', ['Veja', 'texto']],

@@ -1,7 +1,7 @@
 // One LaTeX document that holds every command and environment template of completion, each filled
 // with its own field names and put where it can work (math, a tabular, a tikzpicture, the preamble).
-import { COMMANDS, ENVIRONMENTS, envTemplate } from '../../interface/editor/completion-tables.js';
-import { layTemplate, parseTemplate } from '../../interface/editor/snippet-template.js';
+import { COMMANDS, ENVIRONMENTS, envTemplate } from '../../interface/editor/completion/completion-tables.js';
+import { layTemplate, parseTemplate } from '../../interface/editor/completion/snippet-template.js';
 
 // Field names that stand for a number, a length or a name LaTeX must know: the value a user would type.
 const FILL: Record<string, string> = {

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, envTemplate, PACKAGES } from '../../interface/editor/completion-tables.js';
+import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, envTemplate, PACKAGES } from '../../interface/editor/completion/completion-tables.js';
 import { fontsPack } from '../../tools/build-engine.js';
 import { beamerFixture, filled, templateFixture } from './template-fixture.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dragSplit, keySplit, keyStep, storedSplit } from '../../interface/shell/divider-split.js';
-import { editorEndPad, resolveOrient, resolveSplit, trackWindow, type WindowTrack } from '../../interface/shell/layout-rules.js';
+import { dragSplit, keySplit, keyStep, storedSplit } from '../../interface/shell/window/divider-split.js';
+import { editorEndPad, resolveOrient, resolveSplit, trackWindow, type WindowTrack } from '../../interface/shell/window/layout-rules.js';
 
 /** Feeds window sizes in order, as resizes would, and answers the resolved layout of each. */
 function run(sizes: [number, number][], coarse: boolean, layout = 'auto') {

@@ -3,7 +3,7 @@
 // list's one limit.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Macro } from '../../interface/editor/macros.js';
-import { editaMacro, macroSaveProblem } from '../../interface/shell/macro-dialogs.js';
+import { editaMacro, macroSaveProblem } from '../../interface/shell/screens/macro-dialogs.js';
 import { fill, makeApp, press, toastTexts, topModal, until } from './helpers/app-dialogs.js';
 
 afterEach(() => {

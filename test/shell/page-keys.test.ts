@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { eventShortcut, parseShortcut } from '../../interface/shell/chords.js';
-import { browserKey, isF5, isF6, pageKeyStep, stepFontSize, zoomKey, type KeyContext, type KeyFacts } from '../../interface/shell/page-keys.js';
+import { eventShortcut, parseShortcut } from '../../interface/shell/window/chords.js';
+import { browserKey, isF5, isF6, pageKeyStep, stepFontSize, zoomKey, type KeyContext, type KeyFacts } from '../../interface/shell/window/page-keys.js';
 
 function key(chord: string, extra: Partial<KeyFacts> = {}): KeyFacts {
   const parts = chord.endsWith('++') ? [...chord.slice(0, -2).split('+'), '+'] : chord.split('+');

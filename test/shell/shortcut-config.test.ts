@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULTS, type Settings } from '../../interface/foundation/settings.js';
 import {
   allBuiltinIds, freshConfig, resetBuiltinLayout, resolveItem, uniqueId, type ShortcutConfig,
-} from '../../interface/shell/shortcut-config.js';
-import { ensureConfig, validateConfig } from '../../interface/shell/shortcut-validate.js';
+} from '../../interface/shell/shortcuts/shortcut-config.js';
+import { ensureConfig, validateConfig } from '../../interface/shell/shortcuts/shortcut-validate.js';
 
 /** A configuration as it comes back from storage or a file: plain JSON. */
 type Raw = { schema: unknown; groups: any[]; slots: Record<string, any>; custom: Record<string, any>; overrides: Record<string, any> };

@@ -1,8 +1,8 @@
 // Chord texts and key presses in canonical form, and which chords a user button may take.
 import { describe, expect, it } from 'vitest';
 import { chordOfKeyName, editorChords } from '../../interface/editor/editor-chords.js';
-import { eventShortcut, parseShortcut } from '../../interface/shell/chords.js';
-import { availableShortcut, RESERVED_SHORTCUTS, shortcutProblem } from '../../interface/shell/shortcut-keys.js';
+import { eventShortcut, parseShortcut } from '../../interface/shell/window/chords.js';
+import { availableShortcut, RESERVED_SHORTCUTS, shortcutProblem } from '../../interface/shell/shortcuts/shortcut-keys.js';
 
 describe('parseShortcut', () => {
   it.each([

@@ -4,9 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { App } from '../../interface/shell/app.js';
 import type { PickedFile } from '../../interface/foundation/platform-types.js';
-import { beamerStep, EQUATION_TEMPLATE } from '../../interface/shell/shortcut-bar.js';
-import { backupFileOf, backupText, MAX_BACKUP_B64, readBackup } from '../../interface/shell/shortcut-backup.js';
-import type { ShortcutConfig } from '../../interface/shell/shortcut-config.js';
+import { beamerStep, EQUATION_TEMPLATE } from '../../interface/shell/shortcuts/shortcut-bar.js';
+import { backupFileOf, backupText, MAX_BACKUP_B64, readBackup } from '../../interface/shell/shortcuts/shortcut-backup.js';
+import type { ShortcutConfig } from '../../interface/shell/shortcuts/shortcut-config.js';
 import { fill, makeApp, press, toastTexts, topModal, until } from './helpers/app-dialogs.js';
 
 const keyEv = (key: string, code: string, mods: string) => new KeyboardEvent('keydown', {

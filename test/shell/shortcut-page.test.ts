@@ -3,7 +3,7 @@
 import type { CDPSession, KeyInput, Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readStorage, screenshotIfFailed, startAppHarness, toasts, type AppHarness } from '../helpers/app-page.js';
-import { freshConfig } from '../../interface/shell/shortcut-config.js';
+import { freshConfig } from '../../interface/shell/shortcuts/shortcut-config.js';
 
 let h: AppHarness;
 let page: Page | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SwipeGesture, type SwipeFrom } from '../../interface/shell/swipe-gesture.js';
+import { SwipeGesture, type SwipeFrom } from '../../interface/shell/window/swipe-gesture.js';
 
 const W = 360;
 

@@ -1,7 +1,7 @@
 // Two LaTeX documents that hold every built-in toolbar template, each filled with its field names and
 // put where a user would press it: math buttons in math, presentation buttons in a frame.
-import { layTemplate, parseTemplate } from '../../interface/editor/snippet-template.js';
-import { BEAMER_ITEMS, TOOLBAR_GROUPS } from '../../interface/shell/toolbar-groups.js';
+import { layTemplate, parseTemplate } from '../../interface/editor/completion/snippet-template.js';
+import { BEAMER_ITEMS, TOOLBAR_GROUPS } from '../../interface/shell/shortcuts/toolbar-groups.js';
 
 // Field names that stand for a name LaTeX must know: the value a user would type.
 const FILL: Record<string, string> = { pacote: 'amsmath' };

@@ -1,10 +1,10 @@
 // The built-in insert buttons: counts, a few exact rows, the default tooltip, the faces, and the test
 // that offers the beamer category.
 import { describe, expect, it } from 'vitest';
-import { BEAMER_ITEMS, TOOLBAR_GROUPS } from '../../interface/shell/toolbar-groups.js';
-import { BEAMER_ATIVO, defaultTitle, isBeamer, tb } from '../../interface/shell/toolbar-items.js';
-import { faceText, frac, isWordLike, plainLabel, sup } from '../../interface/shell/toolbar-label.js';
-import { builtins } from '../../interface/shell/shortcut-config.js';
+import { BEAMER_ITEMS, TOOLBAR_GROUPS } from '../../interface/shell/shortcuts/toolbar-groups.js';
+import { BEAMER_ATIVO, defaultTitle, isBeamer, tb } from '../../interface/shell/shortcuts/toolbar-items.js';
+import { faceText, frac, isWordLike, plainLabel, sup } from '../../interface/shell/shortcuts/toolbar-label.js';
+import { builtins } from '../../interface/shell/shortcuts/shortcut-config.js';
 
 describe('TOOLBAR_GROUPS', () => {
   it('six categories in the bar order, 213 buttons, and 11 beamer buttons', () => {

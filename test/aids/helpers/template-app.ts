@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
-import { setModelDatabase } from '../../../interface/aids/template-store.js';
-import { dialogOpen } from '../../workspace/helpers/workspace-app.js';
+import { setModelDatabase } from '../../../interface/aids/templates/template-store.js';
+import { dialogOpen } from '../../helpers/workspace-app.js';
 
-export { diskPlatform, folder, makeApp, press, tabTexts, toastTexts, dialogOpen } from '../../workspace/helpers/workspace-app.js';
+export { diskPlatform, folder, makeApp, press, tabTexts, toastTexts, dialogOpen } from '../../helpers/workspace-app.js';
 import { App } from '../../../interface/shell/app.js';
 import { installMembers } from '../../../interface/shell/app-members.js';
 import { installAidsMembers } from '../../../interface/aids/aids-members.js';
