@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { findChromium } from '../host/find-chromium.js';
+import { findChromium } from '../host/browser/find-chromium.js';
 import { startStaticServer } from '../tools/serve-browser.js';
 import { bigTex } from './editor-doc.js';
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { findChromium } from '../host/find-chromium.js';
+import { findChromium } from '../host/browser/find-chromium.js';
 
 export async function workerLoadFigures(root: string): Promise<string[]> {
   const chromium = findChromium();

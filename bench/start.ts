@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer from 'puppeteer-core';
-import { chromiumFlags } from '../host/chromium-flags.js';
-import { findChromium } from '../host/find-chromium.js';
+import { chromiumFlags } from '../host/browser/chromium-flags.js';
+import { findChromium } from '../host/browser/find-chromium.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = path.join(ROOT, 'dist/host/main.js');

@@ -8,9 +8,9 @@ import {
   ASYNC_CHANNEL_PATH, HOST_PATH_PREFIX, PRIVATE_ORIGIN, SYNC_CHANNEL_PATH, TOKEN_HEADER, WINDOW_CHANNEL_PATH,
   errorEnvelope, type ChannelCall, type WindowAction,
 } from '../common/host-protocol.js';
-import type { PipeTransport } from './cdp-pipe.js';
+import type { PipeTransport } from './browser/cdp-pipe.js';
 import { runMethod, type MethodTable } from './host-methods.js';
-import { servePageFile, type PageAnswer } from './page-files.js';
+import { servePageFile, type PageAnswer } from './browser/page-files.js';
 import { findRoute, type RouteAnswer } from './route-registry.js';
 
 export interface ChannelOptions {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser } from 'puppeteer-core';
-import { findChromium } from '../../host/find-chromium.js';
+import { findChromium } from '../../host/browser/find-chromium.js';
 
 /** Flags that keep headless Chromium quiet on a machine without network. */
 export const QUIET_FLAGS = [

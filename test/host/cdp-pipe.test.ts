@@ -2,7 +2,7 @@
 // paused requests kept from puppeteer, everything else handed on unchanged.
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { PipeTransport } from '../../host/cdp-pipe.js';
+import { PipeTransport } from '../../host/browser/cdp-pipe.js';
 
 function pair() {
   const toBrowser = new PassThrough();

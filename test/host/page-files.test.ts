@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mimeFor } from '../../host/mime.js';
-import { pagePathFor, servePageFile } from '../../host/page-files.js';
+import { mimeFor } from '../../host/browser/mime.js';
+import { pagePathFor, servePageFile } from '../../host/browser/page-files.js';
 
 let root: string;
 let www: string;

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findPageFolder, profileDir } from '../../host/app-paths.js';
-import { bootPage, chromiumFlags } from '../../host/chromium-flags.js';
-import { prepareProfile } from '../../host/profile-prefs.js';
+import { bootPage, chromiumFlags } from '../../host/browser/chromium-flags.js';
+import { prepareProfile } from '../../host/browser/profile-prefs.js';
 import { instanceAddress, takeInstanceLock, type SecondLaunch } from '../../host/single-instance.js';
 
 let dir: string;

@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession } from 'puppeteer-core';
 import { START_URL } from '../../../common/host-protocol.js';
-import { bridgeScript } from '../../../host/bridge-script.js';
+import { bridgeScript } from '../../../host/browser/bridge-script.js';
 import { buildTables, type HostContext } from '../../../host/host-methods.js';
 import { PageChannel } from '../../../host/page-channel.js';
-import { launchChromium } from '../../../host/cdp-pipe.js';
-import { findChromium } from '../../../host/find-chromium.js';
+import { launchChromium } from '../../../host/browser/cdp-pipe.js';
+import { findChromium } from '../../../host/browser/find-chromium.js';
 import { QUIET_FLAGS } from '../../helpers/chromium.js';
 import { FIXTURE_WWW, type PageLike } from './host-app.js';
 

@@ -2,7 +2,7 @@
 // global scope. It is plain text (no bundler helpers can leak in) filled with this launch's token.
 import {
   ASYNC_CHANNEL_PATH, ASYNC_METHODS, PRIVATE_ORIGIN, SYNC_CHANNEL_PATH, SYNC_METHODS, TOKEN_HEADER, WINDOW_CHANNEL_PATH,
-} from '../common/host-protocol.js';
+} from '../../common/host-protocol.js';
 
 export function bridgeScript(token: string, osName: string): string {
   const c = JSON.stringify({
