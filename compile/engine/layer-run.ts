@@ -7,7 +7,6 @@ import { dirname, join, resolve } from 'node:path';
 import { capMessage, COUNTS_BY_PROCESS, FILE_LIMIT_CODE, folderBytes, watchWrites, withFileLimit } from '../write-cap.js';
 import { BUILD_ROOT } from './worker-core.js';
 import type { KeptFormats } from './layer-format.js';
-import type { FontSteps } from './layer-steps.js';
 import { guardedLuaArgs, luaGuard } from './lua-guard.js';
 import { RUN_LIMIT_MS, bwrapArgs, cleanEnv, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
 import { rewriteToEngine, workerPathAllowed, type PathMap, type TexTree } from './layer-tree.js';
@@ -34,6 +33,15 @@ export interface Session {
   baseline?: Promise<number>;
 }
 
+/** The engine's own font-caching steps, as the runs and the host drive them. */
+export interface FontCaching {
+  /** Notes the fonts a LuaLaTeX run loaded, to be cached after it. */
+  learn(s: Session): void;
+  /** Completes when no caching step runs. */
+  settle(): Promise<void>;
+  stop(): void;
+}
+
 export interface RunSettings {
   tree: TexTree;
   sandbox: 'bwrap' | 'direct';
@@ -44,7 +52,7 @@ export interface RunSettings {
   tmpBytes: number;
   formats: KeptFormats;
   /** Caches the fonts document runs needed for every later project (the engine's own step). */
-  fonts: FontSteps;
+  fonts: FontCaching;
 }
 
 /** Outputs whose text names paths; in a direct run they are rewritten to the engine's own paths. */

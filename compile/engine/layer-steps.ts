@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FORMAT_FILE } from './layer-format.js';
-import { FONT_CACHES, NAMES, lstatOrNull, timeMessage, type RunSettings, type Session } from './layer-run.js';
+import { FONT_CACHES, NAMES, lstatOrNull, timeMessage, type FontCaching, type RunSettings, type Session } from './layer-run.js';
 import { bwrapArgs, cleanEnv, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
 import { ENGINE_SCRATCH, FORMAT_DIR, type RunAnswer } from './layer-wire.js';
 
@@ -95,7 +95,7 @@ export async function formatStep(settings: RunSettings, s: Session): Promise<Run
  * font by its file name from the tree and the system (never from a build folder) and moves the
  * resulting cache files in one by one, so a run reading the shared caches meets whole files only.
  */
-export class FontSteps {
+export class FontSteps implements FontCaching {
   private queue: Promise<void> = Promise.resolve();
   private asked = new Set<string>();
   private procs = new Set<Spawned>();

@@ -56,8 +56,8 @@ const FIGURE_FAIL = 'Não consegui ler a figura';
 const baseName = (p: string) => p.split(/[\\/]/).pop() ?? p;
 const isPkg = (name: string, own: Set<string>) => PKG_RE.test(name) && !own.has(name);
 
-const QUOTED = /[`\u2018\u201c'"]([^`'\u2019\u201d"]{1,200})['\u2019\u201d"]/g;
-const PATH = /(?:[A-Za-z]:)?[\\/](?:[^\\/\n'"`]+[\\/])+[^\s\\/'"`]*/g;
+const QUOTED = /[\x60\u2018\u201c\x27\x22]([^\x60\x27\u2019\u201d\x22]{1,200})[\x27\u2019\u201d\x22]/g;
+const PATH = /(?:[A-Za-z]:)?[\\/](?:[^\\/\n\x27\x22\x60]+[\\/])+[^\s\\/\x27\x22\x60]*/g;
 
 function escapeRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -67,7 +67,7 @@ export function higieniza(message: string, projectNames: Set<string>): string {
   let s = String(message ?? '').split('\n')[0];
   s = s.replace(QUOTED, (_m, inner: string) => {
     const last = baseName(inner);
-    return isPkg(last, projectNames) ? '`' + last + "'" : "`<arquivo>'";
+    return isPkg(last, projectNames) ? '\x60' + last + "'" : "\x60<arquivo>'";
   });
   s = s.replace(PATH, '<caminho>');
   // Any token still holding a separator is a path of some kind; the project's own names too.
@@ -134,7 +134,7 @@ export async function montaRelatorio(ctx: ReportContext, figureText = FIGURE_FAI
   const errors = items.filter((i) => i.type === 'error');
   const warnings = items.filter((i) => i.type === 'warning');
   const missing: string[] = [];
-  for (const g of String(ctx.log ?? '').matchAll(/File `([^']*)' not found/g)) {
+  for (const g of String(ctx.log ?? '').matchAll(/File \x60([^\x27]*)\x27 not found/g)) {
     const n = baseName(g[1]);
     if (!missing.includes(n)) missing.push(n);
   }

@@ -18,7 +18,7 @@ export interface FigureNote {
 }
 
 const UNABLE_TO_LOAD = /Unable to load picture or PDF file '([^']+)'/;
-const NOT_FOUND = /File `([^']+)' not found/;
+const NOT_FOUND = /File \x60([^\x27]+)\x27 not found/;
 
 const item = (type: LogItem['type'], file: string, line: number | null, message: string, hint = ''): LogItem => ({
   type, file, line, message, detail: '', context: '', hint,

@@ -4,16 +4,10 @@ import type { Markup } from '../../foundation/markup.js';
 import type { UsedInfo } from '../compile/compile-plan.js';
 import type { LogItem } from '../log/log-item.js';
 import type { Project } from '../project/project.js';
-import type { ProjectContext } from './project-context.js';
 import type { Diagnostic, FigureNote } from '../compile/result-items.js';
 
 declare module '../../foundation/app-shape.js' {
-  interface AppShape extends ContextFields {
-    /** The open contexts in opening order (the tab groups' order). */
-    ctxs: ProjectContext[];
-    /** The current context, whose fields live on the App itself. */
-    ctx: ProjectContext | null;
-  }
+  interface AppShape extends ContextFields {}
 }
 
 export interface ContextFields {

@@ -5,6 +5,15 @@ import { emptyContextFields, type ContextFields } from './app-context.js';
 import { basename } from '../project/paths.js';
 import type { Project } from '../project/project.js';
 
+declare module '../../foundation/app-shape.js' {
+  interface AppShape {
+    /** The open contexts in opening order (the tab groups' order). */
+    ctxs: ProjectContext[];
+    /** The current context, whose fields live on the App itself. */
+    ctx: ProjectContext | null;
+  }
+}
+
 export interface ProjectContext extends ContextFields {
   /** Path → editor state of each open file; while current, the very map the editor uses. */
   states: Map<string, unknown>;
