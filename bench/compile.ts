@@ -12,7 +12,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { detectProgram } from '../interface/workspace/project/main-file.js';
+import { detectProgram } from '../interface/project/main-file.js';
 import type { CompileRoute, RouteRun } from './compile-route.js';
 import { copyTree, oneLineEdit } from './compile-route.js';
 import { latexmkRoute } from './routes/latexmk-route.js';

@@ -8,7 +8,7 @@
 // Goals: median at most 16 ms, worst at most 50 ms from key to popup painted.
 import type { Page } from 'puppeteer-core';
 import { startCompletionPage } from '../test/editor/completion-page.js';
-import type { CompletionData } from '../interface/workspace/project/completion-data.js';
+import type { CompletionData } from '../interface/project/completion-data.js';
 
 const PREFIXES = [
   '\\sec', '\\subs', '\\textb', '\\emp', '\\fra', '\\alp', '\\lam', '\\mathb', '\\inc', '\\beg',

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { hashKey } from '../common/hash-key.js';
-import { parseLog } from '../interface/workspace/log/log-parser.js';
+import { parseLog } from '../interface/log/log-parser.js';
 
 const ROUNDS = 8600;
 const MAIN = `\\documentclass{article}

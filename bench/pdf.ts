@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { SyncTex } from '../interface/workspace/pdf/synctex.js';
+import { SyncTex } from '../interface/pdf/synctex.js';
 import { startPdfPage } from '../test/pdf/helpers/pdf-page.js';
 import { longDoc, runTex } from '../test/pdf/helpers/tex.js';
 

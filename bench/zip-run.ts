@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import * as files from '../host/file-api.js';
-import { projectsFromZips, uniqueName } from '../interface/workspace/files/zip-import.js';
+import { projectsFromZips, uniqueName } from '../interface/files/zip-import.js';
 
 const [mode, archive, out] = process.argv.slice(2);
 const t0 = performance.now();

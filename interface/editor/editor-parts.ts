@@ -4,7 +4,7 @@
 import type { CompletionContext, CompletionResult } from '@codemirror/autocomplete';
 import type { Extension } from '@codemirror/state';
 import type { Command, EditorView } from '@codemirror/view';
-import type { CompletionData } from '../workspace/project/completion-data.js';
+import type { CompletionData } from '../project/completion-data.js';
 import type { MenuRect, SpellError } from './spell/spell-extension.js';
 
 /** What a part reads of the editor it is built into; the Editor is one. */

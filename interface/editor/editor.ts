@@ -10,7 +10,7 @@ import {
   crosshairCursor, drawSelection, dropCursor, EditorView, highlightActiveLine, highlightSpecialChars,
   rectangularSelection, type ViewUpdate,
 } from '@codemirror/view';
-import type { CompletionData } from '../workspace/project/completion-data.js';
+import type { CompletionData } from '../project/completion-data.js';
 import { findArgument } from './argument-swap.js';
 import { EDITOR_PART_SETS } from './editor-part-sets.js';
 import { mergeParts, type EditorParts } from './editor-parts.js';

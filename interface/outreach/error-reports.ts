@@ -1,6 +1,6 @@
 // Anonymous compile-error reports: built from a failed compile's messages with every text of the
 // user's taken out, sent at most once a day per kind of failure, and only with the user's consent.
-import type { LogItem } from '../workspace/log/log-item.js';
+import type { LogItem } from '../log/log-item.js';
 import { fetchJson, isFinalReason, lsGet, lsSet, platformName, SiteError } from './outreach-helpers.js';
 import { FEEDBACK_URL, siteUrl } from './site.js';
 

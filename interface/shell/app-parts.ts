@@ -8,7 +8,7 @@ import { Engine } from '../../compile/engine-client.js';
 import { $ } from '../foundation/dom.js';
 import { attachScrollbar } from '../foundation/scrollbar.js';
 import { buildEditor } from '../editor/editor-app.js';
-import { buildPdfView } from '../workspace/pdf/pdf-app.js';
+import { buildPdfView } from '../pdf/pdf-app.js';
 import { editorOf, pdfOf } from './window/collaborators.js';
 import type { KeyValueStore } from './boot-guard.js';
 import { SpellClient } from '../editor/spell/spell-client.js';

@@ -9,7 +9,7 @@ import { exportarBytes, MAX_ARQUIVO } from '../../interface/aids/templates/templ
 import type { UserModel } from '../../interface/aids/templates/template-record.js';
 import { deleteUserModel, listUserModels, putUserModel, setModelDatabase } from '../../interface/aids/templates/template-store.js';
 import { importar } from '../../interface/aids/templates/templates-dialog.js';
-import { readEntries } from '../../interface/workspace/files/zip-read.js';
+import { readEntries } from '../../interface/files/zip-read.js';
 import { modeloJson, rawZip, zip } from './helpers/raw-zip.js';
 import { diskPlatform, folder, freshProfile, makeApp, press, toastTexts } from './helpers/template-app.js';
 

@@ -1,6 +1,6 @@
 // The state table of a compile call: what each press does in each state, and what a stop stops.
 import { describe, expect, it } from 'vitest';
-import { compileGuard, stopTarget, type CompileFlags, type GuardAnswer } from '../../interface/workspace/compile/compile-guards.js';
+import { compileGuard, stopTarget, type CompileFlags, type GuardAnswer } from '../../interface/compile/compile-guards.js';
 
 const idle: CompileFlags = {
   compiling: false, autoRun: false, preparing: false, waitingEngine: false, nativeRunning: false, onlineRunning: false, compileStart: 0,

@@ -6,8 +6,8 @@ import {
   anyChanged, anyNewEntry, chooseRoute, compileModeFor, entryKey, mayNeedNewFiles, missingOutsideProject, nativeHandOver,
   onlineFiles, onlineLostFiles, onlineResult, quickScanPlan, usedInfoFrom, usedOutsideRescan, usesProjectImages,
   type PlanState,
-} from '../../interface/workspace/compile/compile-plan.js';
-import type { ProjectEntry } from '../../interface/workspace/project/folder-walk.js';
+} from '../../interface/compile/compile-plan.js';
+import type { ProjectEntry } from '../../interface/project/folder-walk.js';
 
 const f = (path: string, mtime = 1, size = 10): ProjectEntry => ({ path, dir: false, mtime, size });
 const d = (path: string): ProjectEntry => ({ path, dir: true, mtime: 1, size: 0 });

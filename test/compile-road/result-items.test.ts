@@ -1,11 +1,11 @@
 // What the result handling adds to the parsed items: figure places and notes, online names,
 // BibTeX's complaints, path hints, the Log tab's text and the editor's marks.
 import { describe, expect, it, vi } from 'vitest';
-import type { LogItem } from '../../interface/workspace/log/log-item.js';
+import type { LogItem } from '../../interface/log/log-item.js';
 import {
   applyFigureNotes, bibtexItems, composeLog, countItems, cursorCountsForSync, diagnosticsOf, dicasDeCaminho, fmtSecs,
   mendOnlineItems, pdfPathFor, placeFigures, type PathHintHost,
-} from '../../interface/workspace/compile/result-items.js';
+} from '../../interface/compile/result-items.js';
 
 const item = (over: Partial<LogItem>): LogItem => ({
   type: 'error', file: 'main.tex', line: null, message: 'x', detail: '', context: '', hint: '', ...over,

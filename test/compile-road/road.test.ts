@@ -2,7 +2,7 @@
 // The compile road on the real App with its collaborators stood in for: the guards and the stop,
 // each route's outcomes, the second look, the pack retry, the crash and the result on the page.
 import { afterEach, describe, expect, it } from 'vitest';
-import { syncTexReader } from '../../interface/workspace/compile/compile-result.js';
+import { syncTexReader } from '../../interface/compile/compile-result.js';
 import { deferred, failed, makeRig, ok, PDF, ROOT, settle, statusText, toasts } from './helpers/fake-app.js';
 
 const MAIN = '\\documentclass{article}\n\\begin{document}\n\\input{cap/um}\nOlá.\n\\end{document}\n';
@@ -520,7 +520,7 @@ describe('the engine card and the empty-PDF box', () => {
 
 describe('texts read before a compile', () => {
   it('the project cache serves a file only while the walk sees the same time and size', async () => {
-    const { currentText } = await import('../../interface/workspace/compile/compile-texts.js');
+    const { currentText } = await import('../../interface/compile/compile-texts.js');
     const r = makeRig({ files: FILES });
     r.engine.answers.push(() => ok());
     await r.app.compile();

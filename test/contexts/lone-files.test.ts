@@ -3,7 +3,7 @@
 // remembered or forgotten, the offer, and picking the folder.
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { locateInFolder } from '../../interface/workspace/contexts/lone-files.js';
+import { locateInFolder } from '../../interface/contexts/lone-files.js';
 import { diskPlatform, folder, makeApp, press } from '../helpers/workspace-app.js';
 
 const cleanups: (() => void)[] = [];

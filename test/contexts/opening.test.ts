@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, rmSync, symlinkSync, truncateSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newDocument } from '../../interface/workspace/project/new-document.js';
+import { newDocument } from '../../interface/project/new-document.js';
 import { folder, diskPlatform, makeApp, tabTexts, toastTexts } from '../helpers/workspace-app.js';
 
 const cleanups: (() => void)[] = [];

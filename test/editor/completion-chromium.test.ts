@@ -3,7 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ENVIRONMENTS } from '../../interface/editor/completion/completion-tables.js';
-import type { CompletionData } from '../../interface/workspace/project/completion-data.js';
+import type { CompletionData } from '../../interface/project/completion-data.js';
 import { startCompletionPage, type CompletionPage } from './completion-page.js';
 
 let h: CompletionPage;

@@ -7,7 +7,7 @@ import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, PACKAGES } from '../../interf
 import { completeLatex } from '../../interface/editor/completion/completion-source.js';
 import { environmentMirror } from '../../interface/editor/completion/environment-mirror.js';
 import { snippetFields } from '../../interface/editor/completion/snippet-fields.js';
-import type { CompletionData } from '../../interface/workspace/project/completion-data.js';
+import type { CompletionData } from '../../interface/project/completion-data.js';
 import { shown, stateView } from './helpers/state-view.js';
 
 const DATA: CompletionData = {

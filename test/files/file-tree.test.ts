@@ -1,7 +1,7 @@
 // The drawer's rows and the outline as pure functions over entry lists and texts.
 import { describe, expect, it } from 'vitest';
-import { auxKey, treeRows, type TreeRow } from '../../interface/workspace/files/file-tree.js';
-import { outlineEntries, outlineIndent, topLevel } from '../../interface/workspace/project/outline.js';
+import { auxKey, treeRows, type TreeRow } from '../../interface/files/file-tree.js';
+import { outlineEntries, outlineIndent, topLevel } from '../../interface/project/outline.js';
 
 const entries = (paths: string[]) => paths.map((p) => ({ path: p.replace(/\/$/, ''), dir: p.endsWith('/'), size: 2048, mtime: 1 }));
 

@@ -6,8 +6,8 @@ import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BusyHandle } from '../../interface/foundation/busy.js';
-import { copyProject, freeName, leftOutTexts } from '../../interface/workspace/files/project-copy.js';
-import { saveAsName } from '../../interface/workspace/files/save-as.js';
+import { copyProject, freeName, leftOutTexts } from '../../interface/files/project-copy.js';
+import { saveAsName } from '../../interface/files/save-as.js';
 import { answerPrompt, dialogOpen, diskPlatform, folder, makeApp, press, toastTexts } from '../helpers/workspace-app.js';
 
 const cleanups: (() => void)[] = [];

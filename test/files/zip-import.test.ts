@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib';
 import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { projectsFromZips, safeName, safePath, uniqueName } from '../../interface/workspace/files/zip-import.js';
+import { projectsFromZips, safeName, safePath, uniqueName } from '../../interface/files/zip-import.js';
 
 const enc = new TextEncoder();
 const dec = new TextDecoder();

@@ -9,7 +9,7 @@ import { findFolderFor } from '../../host/find-folder-for.js';
 import type { Platform } from '../../interface/foundation/platform-types.js';
 import { App } from '../../interface/shell/app.js';
 import type { AppParts } from '../../interface/shell/app-parts.js';
-import type { EditorOps, PdfOps } from '../../interface/workspace/project/app-collaborators.js';
+import type { EditorOps, PdfOps } from '../../interface/project/app-collaborators.js';
 import { Engine } from '../../compile/engine-client.js';
 
 class TextState {

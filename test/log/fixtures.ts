@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FixtureEntry } from '../../tools/make-log-fixtures.js';
-import { parseLog, type LogItem } from '../../interface/workspace/log/log-parser.js';
+import { parseLog, type LogItem } from '../../interface/log/log-parser.js';
 
 const DIR = join(__dirname, '../fixtures/logs');
 

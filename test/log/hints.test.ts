@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setDictionaryFor } from '../../interface/foundation/i18n.js';
 import EN from '../../interface/foundation/dictionaries/en/log.js';
 import ES from '../../interface/foundation/dictionaries/es/log.js';
-import { HINTS, PDFTEX_HINTS, hintFor, pdftexHintFor } from '../../interface/workspace/log/hints.js';
-import { parseLog } from '../../interface/workspace/log/log-parser.js';
+import { HINTS, PDFTEX_HINTS, hintFor, pdftexHintFor } from '../../interface/log/hints.js';
+import { parseLog } from '../../interface/log/log-parser.js';
 import { fixturesOf, logText } from './fixtures.js';
 
 afterEach(() => setDictionaryFor('pt'));

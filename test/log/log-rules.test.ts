@@ -1,8 +1,8 @@
 // The reading rules where a real log cannot show them on this machine, or where a few lines say it best.
 import { describe, expect, it } from 'vitest';
-import { guessLine, missingFiles, normPath2, parseLog } from '../../interface/workspace/log/log-parser.js';
-import { LogPaths } from '../../interface/workspace/log/log-paths.js';
-import { FileStack } from '../../interface/workspace/log/log-file-stack.js';
+import { guessLine, missingFiles, normPath2, parseLog } from '../../interface/log/log-parser.js';
+import { LogPaths } from '../../interface/log/log-paths.js';
+import { FileStack } from '../../interface/log/log-file-stack.js';
 
 describe('normPath2', () => {
   it.each([

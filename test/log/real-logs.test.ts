@@ -1,8 +1,8 @@
 // parseLog over real logs of pdflatex, xelatex and lualatex, at the offline engine's paths,
 // in a project folder (installed route) and as the online service names the files.
 import { describe, expect, it } from 'vitest';
-import { missingFiles, parseLog } from '../../interface/workspace/log/log-parser.js';
-import { HINTS, PDFTEX_HINTS } from '../../interface/workspace/log/hints.js';
+import { missingFiles, parseLog } from '../../interface/log/log-parser.js';
+import { HINTS, PDFTEX_HINTS } from '../../interface/log/hints.js';
 import { brief, FIXTURES, fixturesOf, logText, parsed } from './fixtures.js';
 
 const lineCount = (log: string, line: string) => log.split('\n').filter((l) => l === line).length;

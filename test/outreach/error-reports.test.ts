@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { higieniza, montaRelatorio, normaliza, preambulo, sha256 } from '../../interface/outreach/error-reports.js';
-import type { LogItem } from '../../interface/workspace/log/log-item.js';
+import type { LogItem } from '../../interface/log/log-item.js';
 
 const item = (type: LogItem['type'], message: string, extra: Partial<LogItem> = {}): LogItem =>
   ({ type, file: 'x', line: 1, message, detail: '', context: '', hint: '', ...extra });

@@ -2,8 +2,8 @@
 // The App's PDF and SyncTeX members over a small App: what they say and call when there is no data,
 // an online PDF, a compile under way; the PDF's name when shared; where links go.
 import { afterEach, describe, expect, it } from 'vitest';
-import { pdfMembers } from '../../interface/workspace/pdf/pdf-members.js';
-import { syncMembers } from '../../interface/workspace/pdf/sync-members.js';
+import { pdfMembers } from '../../interface/pdf/pdf-members.js';
+import { syncMembers } from '../../interface/pdf/sync-members.js';
 
 interface Calls {
   shared: [string, string][];

@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SyncTex } from '../../interface/workspace/pdf/synctex.js';
+import { SyncTex } from '../../interface/pdf/synctex.js';
 import { startHarness, type Harness } from '../foundation/page-harness.js';
 import { vendorPdfjs } from './helpers/pdf-page.js';
 import { removeTexFolders, runTex, type TexOutput } from './helpers/tex.js';

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { zlibSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { brokenFigures } from '../../interface/workspace/pdf/broken-figures.js';
-import { figurePage, locateFigureLineIn, resolveFigureIn } from '../../interface/workspace/pdf/figure-place.js';
-import { buildImagePdf, type PageImage } from '../../interface/workspace/pdf/image-pdf.js';
+import { brokenFigures } from '../../interface/pdf/broken-figures.js';
+import { figurePage, locateFigureLineIn, resolveFigureIn } from '../../interface/pdf/figure-place.js';
+import { buildImagePdf, type PageImage } from '../../interface/pdf/image-pdf.js';
 import { removeTexFolders, runTex } from './helpers/tex.js';
 
 const LOGS = path.join(import.meta.dirname, '../fixtures/logs');

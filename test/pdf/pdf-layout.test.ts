@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   bitmapRatio, computeScale, currentPage, destinationPoint, restoreScroll, savePosition, visiblePage, type BoxGeometry,
-} from '../../interface/workspace/pdf/pdf-layout.js';
-import { linkBoxes } from '../../interface/workspace/pdf/pdf-links.js';
-import { TapTracker } from '../../interface/workspace/pdf/pdf-gestures.js';
-import type { PdfViewport } from '../../interface/workspace/pdf/pdf-renderer.js';
+} from '../../interface/pdf/pdf-layout.js';
+import { linkBoxes } from '../../interface/pdf/pdf-links.js';
+import { TapTracker } from '../../interface/pdf/pdf-gestures.js';
+import type { PdfViewport } from '../../interface/pdf/pdf-renderer.js';
 
 const A4 = { w: 595.28, h: 841.89 };
 const LANDSCAPE = { w: 841.89, h: 595.28 };

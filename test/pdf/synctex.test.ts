@@ -1,8 +1,8 @@
 // The SyncTeX reader over small hand-made texts: the record forms, units and offsets, paths, and the
 // search rules where TeX's tagging makes the plain nearest-record rule go wrong.
 import { describe, expect, it } from 'vitest';
-import { inputPath, normPath, parseSyncTex } from '../../interface/workspace/pdf/synctex-parse.js';
-import { SyncTex } from '../../interface/workspace/pdf/synctex.js';
+import { inputPath, normPath, parseSyncTex } from '../../interface/pdf/synctex-parse.js';
+import { SyncTex } from '../../interface/pdf/synctex.js';
 
 /** Big points to scaled points, for writing fixtures in bp. */
 const sp = (bp: number) => Math.round(bp * 65781.76);

@@ -2,7 +2,7 @@
 // The Project over the page's own `platform` in browser mode (files simulated in page storage).
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../interface/foundation/platform.js';
-import { Project } from '../../interface/workspace/project/project.js';
+import { Project } from '../../interface/project/project.js';
 
 describe('Project over the browser-mode platform', () => {
   it('walks, rescans, gathers and writes through the simulated folder', async () => {

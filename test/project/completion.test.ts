@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { CompletionData } from '../../interface/workspace/project/completion-data.js';
-import { scanCompletionData } from '../../interface/workspace/project/completion-data.js';
-import { scanCompletion, type CompletionScanHost } from '../../interface/workspace/project/completion-scan.js';
-import { Project } from '../../interface/workspace/project/project.js';
+import type { CompletionData } from '../../interface/project/completion-data.js';
+import { scanCompletionData } from '../../interface/project/completion-data.js';
+import { scanCompletion, type CompletionScanHost } from '../../interface/project/completion-scan.js';
+import { Project } from '../../interface/project/project.js';
 import { fsPlatform, tempDir, writeTree } from './helpers/fs-platform.js';
 
 const made: string[] = [];

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CompileFile } from '../../common/compile-types.js';
-import { Project } from '../../interface/workspace/project/project.js';
+import { Project } from '../../interface/project/project.js';
 import { fsPlatform, tempDir, writeTree } from './helpers/fs-platform.js';
 
 const made: string[] = [];

@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPageHost, type PageHost } from '../../bench/page-host.js';
-import type { Project as ProjectT } from '../../interface/workspace/project/project.js';
-import { Project } from '../../interface/workspace/project/project.js';
+import type { Project as ProjectT } from '../../interface/project/project.js';
+import { Project } from '../../interface/project/project.js';
 import { fsPlatform, writeTree } from './helpers/fs-platform.js';
 
 type Exposed = { Project: typeof ProjectT; platform: { list(root: string, path: string): unknown } };

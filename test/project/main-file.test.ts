@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ProjectEntry } from '../../interface/workspace/project/folder-walk.js';
-import { detectMain, detectProgram } from '../../interface/workspace/project/main-file.js';
+import type { ProjectEntry } from '../../interface/project/folder-walk.js';
+import { detectMain, detectProgram } from '../../interface/project/main-file.js';
 
 /** A project from path → text; folders are implied by the paths. */
 function shape(texts: Record<string, string>) {

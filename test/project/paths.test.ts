@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   b64ToBytes, basename, bytesToB64, dirname, fmtSize, join, joinPath, looksBinary, normalizePath, relPath,
   validName, validName2,
-} from '../../interface/workspace/project/paths.js';
-import { isOutput } from '../../interface/workspace/project/file-kinds.js';
+} from '../../interface/project/paths.js';
+import { isOutput } from '../../interface/project/file-kinds.js';
 
 describe('path helpers', () => {
   it.each([

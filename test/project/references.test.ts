@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { requestedFiles } from '../../compile/requested-files.js';
-import type { ProjectEntry } from '../../interface/workspace/project/folder-walk.js';
-import { localRefs, projectDeps, stripComments } from '../../interface/workspace/project/references.js';
+import type { ProjectEntry } from '../../interface/project/folder-walk.js';
+import { localRefs, projectDeps, stripComments } from '../../interface/project/references.js';
 
 const proj = (...paths: string[]) => ({
   files: paths.map((p): ProjectEntry => (p.endsWith('/') ? { path: p.slice(0, -1), dir: true, size: 0, mtime: 0 } : { path: p, dir: false, size: 1, mtime: 1 })),

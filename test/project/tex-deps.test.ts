@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { isAuxPath, isOutput } from '../../interface/workspace/project/file-kinds.js';
-import { Project } from '../../interface/workspace/project/project.js';
-import { projectDeps } from '../../interface/workspace/project/references.js';
+import { isAuxPath, isOutput } from '../../interface/project/file-kinds.js';
+import { Project } from '../../interface/project/project.js';
+import { projectDeps } from '../../interface/project/references.js';
 import { fsPlatform, tempDir, writeTree } from './helpers/fs-platform.js';
 
 const made: string[] = [];

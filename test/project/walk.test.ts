@@ -3,8 +3,8 @@ import { checkoutForOtherUser } from '../helpers/other-user.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { isCancelled } from '../../interface/workspace/project/cancelled.js';
-import { Project } from '../../interface/workspace/project/project.js';
+import { isCancelled } from '../../interface/project/cancelled.js';
+import { Project } from '../../interface/project/project.js';
 import { fsPlatform, tempDir, writeTree } from './helpers/fs-platform.js';
 
 const made: string[] = [];

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { readStorage, screenshotIfFailed, startAppHarness, toasts, type AppHarness } from '../helpers/app-page.js';
-import { newDocument, titledDocument } from '../../interface/workspace/project/new-document.js';
+import { newDocument, titledDocument } from '../../interface/project/new-document.js';
 import { projectFolders, recentsElsewhere } from '../../interface/shell/screens/home-screen.js';
 
 let h: AppHarness;

@@ -7,7 +7,7 @@ import { plural, tt } from '../../foundation/i18n.js';
 import type { Platform } from '../../foundation/platform-types.js';
 import { toast } from '../../foundation/toast.js';
 import { cabAjuda } from '../../shell/window/help-topics.js';
-import { b64ToBytes, dirname, relPath } from '../../workspace/project/paths.js';
+import { b64ToBytes, dirname, relPath } from '../../project/paths.js';
 import { field, get, insertPlain, requireDoc, tex } from './assistant-helpers.js';
 import { figureText, freeImagePath, IMAGE_EXT, LABEL, relativeImagePath, safeImageName, tableText, WIDTH } from './image-path.js';
 

@@ -2,8 +2,8 @@
 // meets an existing file, the preamble's references following such a rename, and the rule an
 // attachment's path must pass before anything is written under it.
 import { requestedFiles } from '../../../compile/requested-files.js';
-import { dirname, normalizePath } from '../../workspace/project/paths.js';
-import { localRefs } from '../../workspace/project/references.js';
+import { dirname, normalizePath } from '../../project/paths.js';
+import { localRefs } from '../../project/references.js';
 
 export interface ProjectFiles {
   files: readonly { path: string; dir: boolean; size: number }[];

@@ -5,7 +5,7 @@
 import { zipSync } from 'fflate';
 import { base64ToBytes, bytesToBase64 } from '../../foundation/base64.js';
 import { tt } from '../../foundation/i18n.js';
-import { entryBytes, readEntries, ZipError, type ZipEntry } from '../../workspace/files/zip-read.js';
+import { entryBytes, readEntries, ZipError, type ZipEntry } from '../../files/zip-read.js';
 import { caminhoValido } from './template-attachments.js';
 import {
   b64Bytes, corta, MAX_BYTES, MAX_DESCRICAO, MAX_MB, MAX_NOME, novoId, tamanho, type Anexo, type UserModel,

@@ -6,7 +6,7 @@ import { h } from '../../foundation/dom.js';
 import { plural, tt } from '../../foundation/i18n.js';
 import { toast } from '../../foundation/toast.js';
 import { cabAjuda } from '../../shell/window/help-topics.js';
-import { messageOf, platformOf } from '../../workspace/project/app-collaborators.js';
+import { messageOf, platformOf } from '../../project/app-collaborators.js';
 import { field, get } from '../inserts/assistant-helpers.js';
 import { anexosDoPreambulo, type Sugestao } from './template-attachments.js';
 import { MAX_BYTES, MAX_MB, novoId, tamanho, type Anexo, type UserModel } from './template-record.js';

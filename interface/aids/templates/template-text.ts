@@ -2,7 +2,7 @@
 // written from a template, the file shown while a template is edited, and the preamble swapped in a
 // file that already has a body.
 import { LANG, type Lang } from '../../foundation/i18n.js';
-import { BABEL } from '../../workspace/project/new-document.js';
+import { BABEL } from '../../project/new-document.js';
 
 /** The end of the preamble: the first \begin{document} (comments are not skipped). */
 export const BEGIN = /\\begin\s*\{document\}/;

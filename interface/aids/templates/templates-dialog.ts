@@ -7,7 +7,7 @@ import { h } from '../../foundation/dom.js';
 import { plural, tt } from '../../foundation/i18n.js';
 import { toast } from '../../foundation/toast.js';
 import { cabAjuda } from '../../shell/window/help-topics.js';
-import { messageOf, platformOf } from '../../workspace/project/app-collaborators.js';
+import { messageOf, platformOf } from '../../project/app-collaborators.js';
 import { aplicarNoAtual, novoArquivo } from './template-apply.js';
 import { PRONTOS } from './template-builtins.js';
 import { edicaoDe, editarModelo } from './template-edit.js';

@@ -4,7 +4,7 @@ import { startCompletion, type Completion, type CompletionContext, type Completi
 import { EditorSelection } from '@codemirror/state';
 import type { EditorView } from '@codemirror/view';
 import { tt } from '../../foundation/i18n.js';
-import type { CompletionData } from '../../workspace/project/completion-data.js';
+import type { CompletionData } from '../../project/completion-data.js';
 import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, envTemplate, PACKAGES } from './completion-tables.js';
 import { renomeiaAmbiente } from './environment-mirror.js';
 import { applyTemplate } from './snippet-fields.js';

@@ -8,9 +8,9 @@ import { icon } from '../../foundation/icons.js';
 import { popupMenu } from '../../foundation/menu.js';
 import { VERSION } from '../../foundation/settings.js';
 import { toast } from '../../foundation/toast.js';
-import { validName2 } from '../../workspace/project/paths.js';
-import { titledDocument } from '../../workspace/project/new-document.js';
-import type { ProjectContext } from '../../workspace/contexts/project-context.js';
+import { validName2 } from '../../project/paths.js';
+import { titledDocument } from '../../project/new-document.js';
+import type { ProjectContext } from '../../contexts/project-context.js';
 import { cabAjuda } from '../window/help-topics.js';
 
 declare module '../../foundation/app-shape.js' {

@@ -10,8 +10,8 @@ import { isDialogOpen } from '../../foundation/kit-state.js';
 import { openExternal2 } from '../../foundation/open-external.js';
 import type { Platform } from '../../foundation/platform-types.js';
 import { toast } from '../../foundation/toast.js';
-import { b64ToBytes, bytesToB64 } from '../../workspace/project/paths.js';
-import { projectsFromZips, uniqueName } from '../../workspace/files/zip-import.js';
+import { b64ToBytes, bytesToB64 } from '../../project/paths.js';
+import { projectsFromZips, uniqueName } from '../../files/zip-import.js';
 import { cabAjuda } from '../window/help-topics.js';
 
 declare module '../../foundation/app-shape.js' {

@@ -2,7 +2,7 @@
 // has built them.
 import type { AppShape } from '../../foundation/app-shape.js';
 import type { Editor } from '../../editor/editor.js';
-import type { PdfView } from '../../workspace/pdf/pdf-view.js';
+import type { PdfView } from '../../pdf/pdf-view.js';
 
 /** The editor, once start-up has built it. */
 export function editorOf(app: AppShape): Editor | null {

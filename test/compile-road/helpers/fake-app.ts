@@ -8,8 +8,8 @@ import { makeBrowser } from '../../../interface/foundation/platform-browser.js';
 import type { Platform } from '../../../interface/foundation/platform-types.js';
 import { App } from '../../../interface/shell/app.js';
 import type { AppParts } from '../../../interface/shell/app-parts.js';
-import type { Diagnostic } from '../../../interface/workspace/compile/result-items.js';
-import { Project } from '../../../interface/workspace/project/project.js';
+import type { Diagnostic } from '../../../interface/compile/result-items.js';
+import { Project } from '../../../interface/project/project.js';
 
 export const ROOT = 'mock:Tese';
 export const PDF = new TextEncoder().encode('%PDF-1.5 falso');

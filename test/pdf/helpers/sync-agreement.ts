@@ -1,6 +1,6 @@
 // How often the reader answers what the `synctex` tool answers, on one compiled document.
-import { SyncTex } from '../../../interface/workspace/pdf/synctex.js';
-import { inputPath } from '../../../interface/workspace/pdf/synctex-parse.js';
+import { SyncTex } from '../../../interface/pdf/synctex.js';
+import { inputPath } from '../../../interface/pdf/synctex-parse.js';
 import { pdfWords, type Compiled } from './sync-docs.js';
 import { pool, toolEdit, toolView, type ToolBox } from './synctex-tool.js';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { DirEntry } from '../../../common/host-protocol.js';
-import type { ProjectPlatform } from '../../../interface/workspace/project/project-platform.js';
+import type { ProjectPlatform } from '../../../interface/project/project-platform.js';
 
 export interface FsPlatformOptions {
   /** Relative paths (inside the root) whose listing fails as unreadable. */
