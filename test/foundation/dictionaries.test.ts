@@ -184,12 +184,12 @@ describe('dictionaries', async () => {
     expect(keys).toContain('Voltar aos projetos');
     expect(keys).toContain('Feito por @AUTOR@');
     expect(keys).not.toContain('Zoom');
-    // Every area's code is read: the foundation, the workspace, the compile routes, the host, the spell worker.
+    // Every area's code is read: the foundation, the project folders, the compile routes, the host, the spell worker.
     const scanned = new Set(files.map((f) => relative(ROOT, f).split(/[\\/]/).slice(0, 2).join('/')));
-    for (const area of ['interface/foundation', 'interface/workspace', 'compile/engine-client.ts', 'host/main.ts', 'spell/worker.ts']) {
+    for (const area of ['interface/foundation', 'interface/project', 'interface/compile', 'interface/pdf', 'compile/engine-client.ts', 'host/main.ts', 'spell/worker.ts']) {
       expect(scanned, area).toContain(area);
     }
-    expect([...keys].filter((k) => k.startsWith('Comando não definido')), 'texts of the workspace are found').toHaveLength(1);
+    expect([...keys].filter((k) => k.startsWith('Comando não definido')), 'texts of the project folders are found').toHaveLength(1);
   });
 
   it('has an English and a Spanish entry for every translated text', () => {
