@@ -37,7 +37,8 @@ declare module '../foundation/app-shape.js' {
     folderFor(fileRoot: string): LinkedFolder | null;
     linkInfo(root: string, path: string, text: string | null, files?: readonly ProjectEntry[] | null): LinkedFolder;
     openLinkedFolder(link: LinkedFolder, opts?: { quiet?: boolean; replaces?: ProjectContext | null }): Promise<boolean>;
-    offerFolder(): Promise<boolean>;
+    /** `asked`: a file the user asked for that the lone file cannot reach; offered even after a "no". */
+    offerFolder(opts?: { asked?: string | null }): Promise<boolean>;
     linkFolder(): Promise<boolean>;
   }
 }
@@ -138,11 +139,11 @@ export const loneFileMembers: AppMembers = {
     return true;
   },
 
-  async offerFolder() {
+  async offerFolder({ asked = null } = {}) {
     const project = this.project;
     if (!project?.single || this.offering) return false;
     const declined = (this.declinedFolder ??= new Set());
-    if (declined.has(project.root)) return false;
+    if (declined.has(project.root) && !asked) return false;
     const entry = this.active ?? project.files[0]?.path ?? null;
     let text = '';
     try {
@@ -151,6 +152,7 @@ export const loneFileMembers: AppMembers = {
       text = '';
     }
     const refs = localRefs(text);
+    if (!refs.length && asked) refs.push(asked);
     if (!refs.length) return false;
     const list = refs.slice(0, SHOWN_REFS).join(', ') + (refs.length > SHOWN_REFS ? tt(' e mais {0}', refs.length - SHOWN_REFS) : '');
     const phone = platformOf(this).isAndroid;

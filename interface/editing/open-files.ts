@@ -7,6 +7,7 @@ import { toast } from '../foundation/toast.js';
 import { editorOf, isHomeOpen, messageOf, pdfOf } from '../project/app-collaborators.js';
 import { scanCompletion } from '../project/completion-scan.js';
 import { isBinPath } from '../project/file-kinds.js';
+import { reachesOtherFile } from '../project/lone-root.js';
 import { basename, looksBinary } from '../project/paths.js';
 import type { Project } from '../project/project.js';
 import { confirmDropUnsaved, EMPTY_PATH } from '../contexts/project-contexts.js';
@@ -60,6 +61,8 @@ export const openFileMembers: AppMembers = {
     if (this.openFiles.includes(path)) return true;
     const project = this.project;
     if (!project) return false;
+    // A tab of another name would be backed by the lone file, and its save would overwrite it.
+    if (reachesOtherFile(project, path)) return false;
     let text: string;
     try {
       text = project.read(path);
@@ -85,6 +88,10 @@ export const openFileMembers: AppMembers = {
   async openFile(path) {
     const project = this.project;
     if (!project) return;
+    if (reachesOtherFile(project, path)) {
+      await this.offerFolder({ asked: path });
+      return;
+    }
     if (isBinPath(path)) {
       if (!/\.pdf$/i.test(path)) {
         await this.previewImage?.(path);

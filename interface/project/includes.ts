@@ -6,6 +6,7 @@ import { h } from '../foundation/dom.js';
 import { tt } from '../foundation/i18n.js';
 import { toast } from '../foundation/toast.js';
 import { editorOf, messageOf } from './app-collaborators.js';
+import { reachesOtherFile } from './lone-root.js';
 import { basename, dirname, joinPath, normalizePath, relPath } from './paths.js';
 import { stripComments } from './references.js';
 
@@ -61,6 +62,11 @@ export const includeMembers: AppMembers = {
       return;
     }
     const target = /\.tex$/i.test(name) ? name : name + '.tex';
+    if (project.single) {
+      // The lone file reaches no other file: the folder around it may well hold this one.
+      if ((await this.offerFolder({ asked: target })) && this.project && !this.project.single) await this.openInclude(name, pos);
+      return;
+    }
     const same = this.mesmoNome(target, /\.tex$/i);
     if (same.length) {
       const choice = await this.escolheAchado(target, same);
@@ -142,6 +148,11 @@ export const includeMembers: AppMembers = {
     const path = normalizePath(joinPath(this.mainFile ? dirname(this.mainFile) : '', target));
     if (!path) {
       toast(tt('Erro ao criar: {0}', target), 'error');
+      return;
+    }
+    if (reachesOtherFile(project, path)) {
+      // Written on a lone file's root, the new file would be the lone file itself.
+      if ((await this.offerFolder({ asked: path })) && this.project && !this.project.single) await this.criaIncluido(target);
       return;
     }
     try {
