@@ -1,6 +1,6 @@
 // Writing the open files: one file, every dirty file of every context, and what happens when the
 // file on disk was changed by another program since it was read.
-import type { AppMembers } from '../foundation/app-shape.js';
+import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import { dialog } from '../foundation/dialog.js';
 import { tt } from '../foundation/i18n.js';
 import { toast } from '../foundation/toast.js';
@@ -47,49 +47,80 @@ function askConflict(path: string): Promise<ConflictChoice> {
   });
 }
 
+/** How one write went: written, not written with the file named on screen (its error toast or the
+ * question about a change on disk), or not written without a word. */
+type WriteOutcome = 'ok' | 'named' | 'unnamed';
+
+function writeOpenFile(app: AppShape, path: string): WriteOutcome {
+  const project = app.project;
+  if (!project || !app.dirty.has(path)) return 'ok';
+  const ed = editorOf(app);
+  const text = ed?.getText(path);
+  if (text == null) return 'ok';
+  const conflicts = (app._conflitos ??= new Map());
+  const key = conflictKey(project.key, path);
+  if (conflicts.has(key)) return 'unnamed';
+  try {
+    if (changedOnDisk(project, path, app.saved.get(path))) {
+      const entry: { asking: Promise<ConflictChoice> | null } = { asking: null };
+      conflicts.set(key, entry);
+      entry.asking = app.resolveConflict(path, key);
+      return 'named';
+    }
+    project.write(path, text);
+  } catch (err) {
+    if (app.saveErrorShown) return 'unnamed';
+    app.saveErrorShown = true;
+    setTimeout(() => (app.saveErrorShown = false), SAVE_ERROR_QUIET_MS);
+    toast(tt('Erro ao salvar {0}: {1}', path, messageOf(err)), 'error', 5000);
+    return 'named';
+  }
+  app.saved.set(path, text);
+  app.dirty.delete(path);
+  return 'ok';
+}
+
+/** An explicit save names every file it could not write. */
+function reportUnsaved(names: readonly string[]): void {
+  toast(tt('Não consegui salvar: {0}', names.join(', ')), 'error', 6000);
+}
+
 export const savingMembers: AppMembers = {
   saveFile(path) {
-    const project = this.project;
-    if (!project || !this.dirty.has(path)) return true;
-    const ed = editorOf(this);
-    const text = ed?.getText(path);
-    if (text == null) return true;
-    const conflicts = (this._conflitos ??= new Map());
-    const key = conflictKey(project.key, path);
-    if (conflicts.has(key)) return false;
-    try {
-      if (changedOnDisk(project, path, this.saved.get(path))) {
-        const entry: { asking: Promise<ConflictChoice> | null } = { asking: null };
-        conflicts.set(key, entry);
-        entry.asking = this.resolveConflict(path, key);
-        return false;
-      }
-      project.write(path, text);
-    } catch (err) {
-      if (!this.saveErrorShown) {
-        this.saveErrorShown = true;
-        setTimeout(() => (this.saveErrorShown = false), SAVE_ERROR_QUIET_MS);
-        toast(tt('Erro ao salvar {0}: {1}', path, messageOf(err)), 'error', 5000);
-      }
-      return false;
-    }
-    this.saved.set(path, text);
-    this.dirty.delete(path);
-    return true;
+    return writeOpenFile(this, path) === 'ok';
   },
 
   saveAll(explicit = false) {
-    for (const c of this.ctxs) if (c !== this.ctx && c.dirty.size) this.salvaFora(c);
-    if (!this.project) return true;
+    // Files of other contexts that stay dirty were not written (a failed write, or changed on disk).
+    const unsaved: string[] = [];
+    let any = false;
+    for (const c of this.ctxs) {
+      if (c === this.ctx || !c.dirty.size) continue;
+      any = true;
+      this.salvaFora(c);
+      const where = c.project ? tt(' (em {0})', c.project.name) : '';
+      for (const path of c.dirty) unsaved.push(path + where);
+    }
+    if (!this.project) {
+      if (explicit && unsaved.length) reportUnsaved(unsaved);
+      return !unsaved.length;
+    }
     if (explicit && this._conflitos) {
       // An explicit save asks again about the files whose question was put off.
       for (const [k, v] of this._conflitos) if (!v.asking && k.startsWith(this.project.key + '\n')) this._conflitos.delete(k);
     }
-    const any = this.dirty.size > 0;
-    let ok = true;
-    for (const path of [...this.dirty]) if (!this.saveFile(path)) ok = false;
+    if (this.dirty.size > 0) any = true;
+    let ok = !unsaved.length;
+    for (const path of [...this.dirty]) {
+      const outcome = writeOpenFile(this, path);
+      if (outcome === 'ok') continue;
+      ok = false;
+      // A file already named on screen (its error toast or its question) is not named twice.
+      if (outcome === 'unnamed') unsaved.push(path);
+    }
     this.renderTabs();
-    if (explicit && ok) toast(any ? tt('Salvo') : tt('Nada para salvar'), 'ok', 1200);
+    if (explicit && unsaved.length) reportUnsaved(unsaved);
+    else if (explicit && ok) toast(any ? tt('Salvo') : tt('Nada para salvar'), 'ok', 1200);
     return ok;
   },
 
