@@ -17,6 +17,13 @@ export type MenuItem =
 
 const EDGE = 8;
 const GAP = 4;
+const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock']);
+
+export interface PopupOptions {
+  /** Leaves the keyboard where it is: typing goes on there and closes the menu; the arrow keys
+   * move into the menu. */
+  keepFocus?: boolean;
+}
 
 export function closeMenus(): void {
   for (const el of document.querySelectorAll('.popup-menu, .menu-back')) el.remove();
@@ -42,6 +49,9 @@ function ensureKeys(): void {
       const i = items.indexOf(document.activeElement as HTMLElement);
       const next = ev.key === 'ArrowDown' ? (i + 1) % items.length : (i <= 0 ? items.length : i) - 1;
       items[next]!.focus();
+    } else if (menu.dataset.keepFocus && !menu.contains(document.activeElement) && !MODIFIER_KEYS.has(ev.key)) {
+      // The key belongs to what the user is typing in: the menu gives way to it.
+      closeMenus();
     }
   }, true);
 }
@@ -66,10 +76,11 @@ function entry(item: Exclude<MenuItem, '-' | { header: string }>): HTMLElement {
   item.hint ? h('kbd', { class: 'menu-hint' }, item.hint) : null);
 }
 
-export function popupMenu(anchor: Element, items: MenuItem[]): HTMLElement {
+export function popupMenu(anchor: Element, items: MenuItem[], { keepFocus = false }: PopupOptions = {}): HTMLElement {
   closeMenus();
   ensureKeys();
   const menu = h('div', { class: 'popup-menu', role: 'menu' });
+  if (keepFocus) menu.dataset.keepFocus = '1';
   for (const item of items) {
     if (item === '-') menu.appendChild(h('div', { class: 'menu-sep', role: 'separator' }));
     else if ('header' in item) menu.appendChild(h('div', { class: 'menu-header' }, item.header));
@@ -96,6 +107,6 @@ export function popupMenu(anchor: Element, items: MenuItem[]): HTMLElement {
   menu.style.left = `${Math.round(left)}px`;
   menu.style.top = `${Math.round(top)}px`;
   nextFrame(() => menu.classList.add('show'));
-  (menu.querySelector('.menu-item:not([disabled])') as HTMLElement | null)?.focus({ preventScroll: true });
+  if (!keepFocus) (menu.querySelector('.menu-item:not([disabled])') as HTMLElement | null)?.focus({ preventScroll: true });
   return menu;
 }

@@ -66,7 +66,8 @@ export async function spellMenu(view: EditorView, error: SpellError, rect: MenuR
   items.push({ label: tt('Ignorar nesta sessão'), icon: 'x', action: () => deps.client.ignore(word) });
   const anchor = anchorAt(rect);
   try {
-    popupMenu(anchor, items);
+    // The click on the word goes on as any click: the keyboard stays in the text.
+    popupMenu(anchor, items, { keepFocus: true });
   } finally {
     anchor.remove();
   }
