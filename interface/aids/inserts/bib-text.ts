@@ -1,4 +1,5 @@
 // .bib files as the bibliography assistants read and write them.
+import { tex } from './assistant-helpers.js';
 
 export interface BibReference {
   file: string;
@@ -50,6 +51,14 @@ export function bib(text: string): string {
   return String(text ?? '').replace(/[{}\\]/g, '').replace(/[\r\n]+/g, ' ').trim();
 }
 
+/** A field as TeX reads it from the .bbl: the characters it takes for commands are escaped, so that
+ * a "%" no longer ends the line and the value prints as typed. The DOI stays as typed: styles hand
+ * it to verbatim or URL commands. */
+function fieldValue(name: string, text: string): string {
+  const plain = bib(text);
+  return name === 'doi' ? plain : tex(plain);
+}
+
 export function pathSafe(text: string): string | null {
   const t = String(text ?? '');
   if (!t || t.startsWith('/') || t.includes('..') || /[\n\r{}\\]/.test(t)) return null;
@@ -84,7 +93,7 @@ export const ENTRY_TYPES: readonly { type: string; label: string; venue: string 
 export function entryText(f: EntryFields): string {
   const venue = ENTRY_TYPES.find((t) => t.type === f.type)?.venue ?? 'howpublished';
   const fields: [string, string | undefined][] = [['author', f.author], ['title', f.title], ['year', f.year], [venue, f.venue], ['volume', f.volume], ['pages', f.pages], ['doi', f.doi]];
-  const lines = fields.filter(([, v]) => v && bib(v)).map(([k, v]) => `  ${k} = {${bib(v!)}}`);
+  const lines = fields.filter(([, v]) => v && bib(v)).map(([k, v]) => `  ${k} = {${fieldValue(k, v!)}}`);
   return `@${f.type}{${f.key},\n${lines.join(',\n')}\n}\n`;
 }
 
