@@ -3,7 +3,7 @@
 import { acceptCompletion, completionStatus } from '@codemirror/autocomplete';
 import { indentUnit } from '@codemirror/language';
 import {
-  EditorSelection, Prec, StateEffect, StateField, type ChangeDesc, type Extension, type TransactionSpec,
+  EditorSelection, MapMode, Prec, StateEffect, StateField, type ChangeDesc, type Extension, type TransactionSpec,
 } from '@codemirror/state';
 import { Decoration, EditorView, keymap, type DecorationSet } from '@codemirror/view';
 import { layTemplate, parseTemplate, traduzCampos, type Span } from './snippet-template.js';
@@ -23,6 +23,13 @@ function mapFields(v: FieldsValue, ch: ChangeDesc): FieldsValue {
   };
 }
 
+/** A change that swallowed a field's edge or the exit (a whole-text replace, a reload from disk, a
+ * selection across fields typed over): what the fields stood for is gone. */
+function replacesFields(v: FieldsValue, ch: ChangeDesc): boolean {
+  const gone = (pos: number) => ch.mapPos(pos, 1, MapMode.TrackDel) === null;
+  return gone(v.exit) || v.ranges.some((r) => gone(r.from) || gone(r.to));
+}
+
 export const setFields = StateEffect.define<FieldsValue | null>({ map: (v, ch) => (v ? mapFields(v, ch) : null) });
 
 export const fieldMark = Decoration.mark({ class: 'cm-snippetField' });
@@ -39,6 +46,7 @@ export const fieldsState = StateField.define<FieldsValue | null>({
     for (const e of tr.effects) if (e.is(setFields)) set = { value: e.value };
     if (set) return set.value;
     if (!value) return null;
+    if (tr.docChanged && replacesFields(value, tr.changes)) return null;
     const v = tr.docChanged ? mapFields(value, tr.changes) : value;
     if (tr.selection) {
       // Leaving the snippet's span (the exit counts as an empty field) ends field navigation.
