@@ -133,6 +133,29 @@ describe('fields', () => {
     expect(shown(view.state)).toBe('\\frac{(ab}{«den»}');
   });
 
+  it.each([
+    // A reload from disk: the text handed over whole, no selection set.
+    ['a reload of the whole text', (v: ReturnType<typeof stateView>) => v.dispatch({ changes: { from: 0, to: v.state.doc.length, insert: 'x = \\frac{1}{2};\nmais' } })],
+    ['select-all and type', (v: ReturnType<typeof stateView>) => v.dispatch({ changes: { from: 0, to: v.state.doc.length, insert: 'n' }, selection: { anchor: 1 }, userEvent: 'input.type' })],
+    ['a selection across both fields typed over', (v: ReturnType<typeof stateView>) => v.dispatch({ changes: { from: 11, to: 18, insert: 'n' }, selection: { anchor: 12 }, userEvent: 'input.type' })],
+  ])('end when their text is replaced: %s; Tab is then no field key', (_name, replace) => {
+    const view = stateView('x = |;', snippetFields);
+    applyTemplate(view, '\\frac{%<num%>}{%<den%>}', 4, 4, null);
+    replace(view);
+    expect(view.state.field(fieldsState)).toBeNull();
+    expect(marked(view.state)).toEqual([]);
+    expect(moveField(view, 1)).toBe(false);
+  });
+
+  it('typing over the selected field, or deleting it, keeps the fields', () => {
+    const view = stateView('x = |;', snippetFields);
+    applyTemplate(view, '\\frac{%<num%>}{%<den%>}', 4, 4, null);
+    view.dispatch({ changes: { from: 10, to: 13 }, userEvent: 'delete.backward' });
+    expect(fields(view.state)).toMatchObject({ texts: ['', 'den'], active: 0 });
+    view.dispatch({ changes: { from: 10, insert: '7' }, selection: { anchor: 11 }, userEvent: 'input.type' });
+    expect(fields(view.state)).toMatchObject({ texts: ['7', 'den'], active: 0 });
+  });
+
   it('ends when the cursor leaves the snippet, on Escape, and when a new template with fields replaces it', () => {
     const view = stateView('antes |', snippetFields);
     applyTemplate(view, '\\frac{%<num%>}{%<den%>}', 6, 6, null);
