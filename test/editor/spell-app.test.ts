@@ -28,7 +28,7 @@ interface View {
 interface AppLike {
   hideHome(): void;
   active: string | null;
-  editor: { open(path: string, text: string): void; view: View };
+  editor: { open(path: string, text: string): void; setText(path: string, text: string): void; view: View };
   removeUserWord(word: string): void;
   spell: { worker: unknown };
 }
@@ -109,6 +109,36 @@ describe('spell checking in the application', () => {
     }));
     expect(got).toEqual({ text: 'A análise dos dados.', head: 'A análise'.length, tags: ['input.spell'] });
     await waitMarked(page, []);
+  });
+
+  it('the menu leaves the keyboard in the text: typing goes on where the click put the cursor; ArrowDown then Enter picks', async () => {
+    page = await h.openApp();
+    await withFile(page, 'A análize dos dados.');
+    await waitMarked(page, ['análize']);
+    const userWords = async () => ((await readStorage(page!, 'lumora.settings.v1')) as { userWords?: string[] } | null)?.userWords ?? [];
+    const before = await userWords();
+    await clickWord(page, 'análize');
+    await page.waitForSelector('.popup-menu .menu-item');
+    const head = await page.evaluate(() => lumora.editor.view.state.selection.main.head);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('cm-content'))).toBe(true);
+    await page.keyboard.type(' abc');
+    const got = await page.evaluate(() => ({ text: lumora.editor.view.state.doc.toString(), menu: !!document.querySelector('.popup-menu, .menu-back') }));
+    const typed = 'A análize dos dados.'.slice(0, head) + ' abc' + 'A análize dos dados.'.slice(head);
+    expect(got).toEqual({ text: typed, menu: false });
+    expect(await toasts(page)).toEqual([]);
+    expect(await userWords()).toEqual(before);
+
+    // Moving into the menu with the arrow keys, Enter picks the entry reached.
+    await page.evaluate(() => lumora.editor.setText('main.tex', 'A análize dos dados.'));
+    await waitMarked(page, ['análize']);
+    await clickWord(page, 'análize');
+    await page.waitForSelector('.popup-menu .menu-item');
+    await page.keyboard.press('ArrowDown');
+    const first = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    expect(await page.$eval('.popup-menu .menu-item', (e) => e.textContent)).toBe(first);
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => lumora.editor.view.state.doc.toString())).toBe(`A ${first} dos dados.`);
+    expect(await page.$('.popup-menu')).toBeNull();
   });
 
   it('an added word is right at once, is stored, survives a restart, and comes back when removed', async () => {
