@@ -83,6 +83,9 @@ describe('.bib files', () => {
     const e = entryText({ type: 'phdthesis', key: 'Silva2026', author: 'Ana {Silva}', title: 'Tese\n\nlonga', year: '2026', venue: 'USP', volume: '', pages: '', doi: '' });
     expect(e).toBe('@phdthesis{Silva2026,\n  author = {Ana Silva},\n  title = {Tese longa},\n  year = {2026},\n  school = {USP}\n}\n');
     expect(hasKey(appendEntry('@article{x,\n}\n\n\n', e), 'silva2026')).toBe(true);
+    const special = entryText({ type: 'misc', key: 'k', author: 'A & B', title: '100% ~ ^ #1', year: '2026', venue: 'a_b $x$', doi: '10.1000/a_b%2' });
+    expect(special).toBe('@misc{k,\n  author = {A \\& B},\n  title = {100\\% \\textasciitilde{} \\textasciicircum{} \\#1},\n  year = {2026},\n'
+      + '  howpublished = {a\\_b \\$x\\$},\n  doi = {10.1000/a_b%2}\n}\n');
     expect(appendEntry('  \n', e)).toBe(e);
   });
 });

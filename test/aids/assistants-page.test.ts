@@ -87,7 +87,8 @@ describe('insert assistants', () => {
     await click(page, '.modal button', '+ Nova referência');
     await page.waitForSelector('.modal select');
     await fill(page, 'Autores', 'Ana Souza');
-    await fill(page, 'Título', 'Estudo de caso');
+    // Characters TeX reads as commands: the title must still print as typed.
+    await fill(page, 'Título', 'Estudo de caso: 50% & #1 $x$ a_b');
     await fill(page, 'Ano', '2026');
     await fill(page, 'Chave', 'Souza2026');
     await fill(page, 'Periódico', 'Revista X');
@@ -120,7 +121,8 @@ describe('insert assistants', () => {
     expect(text).toContain('Um gráfico 100%Sim');
     expect(text).toContain('C5 & _x_');
     expect(text).toContain('[1]');
-    expect(text).toContain('Estudo de caso');
+    expect(got.bib).toContain('title = {Estudo de caso: 50\\% \\& \\#1 \\$x\\$ a\\_b}');
+    expect(text).toContain('Estudo de caso: 50% & #1 $x$ a_b.');
     expect(execFileSync('pdfimages', ['-list', 'main.pdf'], { cwd: dir }).toString().split('\n').length).toBeGreaterThan(3);
   });
 });
