@@ -148,6 +148,66 @@ describe('saving', () => {
     expect(app.dirty.size).toBe(0);
   });
 
+  it.each([
+    ['a write that fails', (pf: Platform) => {
+      const w = counting(pf);
+      w.fail('cap.tex');
+    }, 'c'],
+    ['a file another program changed', (_pf: Platform, dir: string) => writeFileSync(path.join(dir, 'cap.tex'), 'de outro programa'), 'de outro programa'],
+  ])('Ctrl+S in one project names the file of another that was not written (%s), and never says "Salvo"', async (_name, spoil, onDisk) => {
+    const a = tree({ 'main.tex': DOC, 'cap.tex': 'c' });
+    const b = tree({ 'main.tex': DOC });
+    const pf = diskPlatform();
+    const { app, ed } = makeApp(pf);
+    await app.openProject(info(a.root, 'Tese'), { quiet: true });
+    await app.openFile('cap.tex');
+    ed.type(' novo');
+    spoil(pf, a.dir);
+    // Opening the other project saves first: the change on disk is asked about, and put off.
+    const opening = app.openProject(info(b.root, 'Artigo'), { quiet: true });
+    if (onDisk !== 'c') await press('Decidir depois');
+    await opening;
+    ed.type('!');
+    document.querySelectorAll('.toast').forEach((t) => t.remove());
+    expect(app.saveAll(true)).toBe(false);
+    expect(toastTexts()).toEqual(['Não consegui salvar: cap.tex (em Tese)']);
+    expect([disk(b.dir, 'main.tex'), disk(a.dir, 'cap.tex')]).toEqual([DOC + '!', onDisk]);
+    expect(app.ctxs[0].dirty.has('cap.tex')).toBe(true);
+  });
+
+  it('Ctrl+S names a file whose write failed again within 10 s, when its own error toast stays quiet', async () => {
+    const a = tree({ 'main.tex': DOC });
+    const pf = diskPlatform();
+    const w = counting(pf);
+    const { app, ed } = makeApp(pf);
+    await app.openProject(info(a.root), { quiet: true });
+    w.fail('main.tex');
+    ed.type('1');
+    app.saveAll(false);
+    expect(toastTexts()).toEqual(['Erro ao salvar main.tex: EACCES: permission denied']);
+    document.querySelectorAll('.toast').forEach((t) => t.remove());
+    expect(app.saveAll(true)).toBe(false);
+    expect(toastTexts()).toEqual(['Não consegui salvar: main.tex']);
+  });
+
+  it('Ctrl+S says "Salvo", not "Nada para salvar", when it wrote the edits another project still held', async () => {
+    const a = tree({ 'main.tex': DOC });
+    const b = tree({ 'main.tex': DOC });
+    const pf = diskPlatform();
+    const w = counting(pf);
+    const { app, ed } = makeApp(pf);
+    await app.openProject(info(a.root, 'Tese'), { quiet: true });
+    ed.type('a');
+    w.fail('main.tex');
+    await app.openProject(info(b.root, 'Artigo'), { quiet: true });
+    expect(app.ctxs[0].dirty.has('main.tex')).toBe(true);
+    w.fail(null);
+    document.querySelectorAll('.toast').forEach((t) => t.remove());
+    expect(app.saveAll(true)).toBe(true);
+    expect(toastTexts()).toEqual(['Salvo']);
+    expect([disk(a.dir, 'main.tex'), disk(b.dir, 'main.tex')]).toEqual([DOC + 'a', DOC]);
+  });
+
   it('closing a tab whose save failed keeps it open and dirty, or closes it when the user chooses', async () => {
     const a = tree({ 'main.tex': DOC, 'cap.tex': 'c' });
     const pf = diskPlatform();
