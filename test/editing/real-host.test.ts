@@ -206,6 +206,27 @@ describe('the real application', () => {
     expect(disk(p, 'alheio.tex')).toBe('de outro programa');
   });
 
+  it('two projects open, one with an edit on a read-only file: Ctrl+S in the other names that file and does not say "Salvo"', async () => {
+    newBox();
+    const a = project('tese', { 'main.tex': DOC('A'), 'fixo.tex': 'fixo' });
+    const b = project('artigo', { 'main.tex': DOC('B') });
+    chmodSync(path.join(a, 'fixo.tex'), 0o444);
+    await start();
+    await openProject(a, 'Tese');
+    await openFile('fixo.tex');
+    await typeAtEnd(' mudado');
+    await openProject(b, 'Artigo');
+    await typeAtEnd(' beta');
+    await host!.page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
+    await ctrlS();
+    await until(async () => (await state()).toasts.includes('Não consegui salvar: fixo.tex (em Tese)'), 'the unsaved file named');
+    await wait(300);
+    const s = await state();
+    expect(s.toasts).not.toContain('Salvo');
+    expect(s.tabs).toContain('fixo.texTese*');
+    expect([disk(a, 'fixo.tex'), disk(b, 'main.tex')]).toEqual(['fixo', DOC('B') + ' beta']);
+  });
+
   it('the remembered projects and open tabs come back after a restart, with the edits the close hook saved', async () => {
     newBox();
     const a = project('tese', { 'main.tex': DOC('A'), 'cap.tex': 'capA' });
