@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 // Lone files and their project folders over real folders: the host's folder around a file, a link
 // remembered or forgotten, the offer, and picking the folder.
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locateInFolder } from '../../interface/contexts/lone-files.js';
-import { diskPlatform, folder, makeApp, press } from '../helpers/workspace-app.js';
+import { dialogOpen, diskPlatform, folder, makeApp, press } from '../helpers/workspace-app.js';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -132,5 +133,56 @@ describe('the offer and the folder pick', () => {
     expect(await app.linkFolder()).toBe(false);
     expect(document.querySelector('.toast')!.textContent).toBe('Não achei solto.tex nessa pasta. Escolha a pasta onde ele está.');
     expect(app.s.linked).toEqual({});
+  });
+});
+
+describe('a lone file never stands for another file', () => {
+  // The offer of a lone file opened by an earlier test comes 300 ms after it: let it pass first.
+  beforeEach(() => wait(350));
+  const MAIN = '\\documentclass{article}\n\\begin{document}\n\\input{cap1}\n\\end{document}\n';
+  const asks: [string, (app: ReturnType<typeof makeApp>['app']) => Promise<void>][] = [
+    ['"Criar arquivo" of the messages pane', (app) => app.criaIncluido('cap1.tex')],
+    ['the include button', (app) => app.openInclude('cap1')],
+    ['opening another file by name', (app) => app.openFile('cap1.tex')],
+  ];
+
+  it.each(asks)('%s offers the folder, even after a "no", and opens or writes nothing', async (_name, ask) => {
+    const a = tree({ 'livro/main.tex': MAIN });
+    const { app, ed } = makeApp(diskPlatform({ findFolderFor: undefined }));
+    const file = path.join(a.dir, 'livro/main.tex');
+    await app.openProject(lone(file, { noRedirect: true }), { quiet: true });
+    await wait(350);
+    await press('Agora não');
+    const asking = ask(app);
+    for (let i = 0; i < 100 && !dialogOpen(); i++) await wait(5);
+    expect(dialogOpen()?.querySelector('.modal-title')?.textContent).toBe('Abrir a pasta do projeto?');
+    expect(dialogOpen()!.querySelector('.modal-body')!.textContent).toContain('Este arquivo puxa outros arquivos (cap1.tex)');
+    await press('Agora não');
+    await asking;
+    expect([app.openFiles, app.active]).toEqual([['main.tex'], 'main.tex']);
+    ed.type(' fim');
+    app.saveAll(true);
+    expect(readFileSync(file, 'utf8')).toBe(MAIN + ' fim');
+    expect(readdirSync(path.dirname(file))).toEqual(['main.tex']);
+  });
+
+  it.each([
+    ['"Criar arquivo"', (app: ReturnType<typeof makeApp>['app']) => app.criaIncluido('cap1.tex'), null],
+    ['the include button', (app: ReturnType<typeof makeApp>['app']) => app.openInclude('cap1'), 'Criar'],
+  ])('after %s, picking the folder goes on there: cap1.tex is made beside main.tex', async (_name, ask, confirm) => {
+    const a = tree({ 'livro/main.tex': MAIN });
+    const picked = { root: 'dir:' + path.join(a.dir, 'livro'), name: 'livro' };
+    const { app } = makeApp(diskPlatform({ findFolderFor: undefined, pickFolderAt: async () => picked }));
+    const file = path.join(a.dir, 'livro/main.tex');
+    await app.openProject(lone(file, { noRedirect: true }), { quiet: true });
+    await wait(350);
+    await press('Agora não');
+    const asking = ask(app);
+    await press('Escolher a pasta');
+    if (confirm) await press(confirm);
+    await asking;
+    expect([app.project!.single, app.project!.root, app.active, app.ctxs.length]).toEqual([false, picked.root, 'cap1.tex', 1]);
+    expect(readFileSync(path.join(a.dir, 'livro/cap1.tex'), 'utf8')).toBe('% !TeX root = main.tex\n\n');
+    expect(readFileSync(file, 'utf8')).toBe(MAIN);
   });
 });
