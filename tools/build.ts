@@ -38,6 +38,7 @@ async function host(): Promise<void> {
 async function pageScripts(): Promise<void> {
   await bundleIfPresent('interface/main.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'lumora.js') });
   await bundleIfPresent('spell/worker.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'spell/worker.js') });
+  await bundleIfPresent('interface/archive-worker.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'archive-worker.js') });
   await bundleIfPresent('interface/outreach/campaign-bundle.ts', { platform: 'browser', format: 'iife', outfile: join(WWW, 'campanhas.js') });
 }
 

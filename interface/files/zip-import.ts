@@ -1,8 +1,8 @@
 // Archives downloaded from Overleaf turned into project records: one project per archive, per inner
 // archive of a zip of zips, or per folder of a bulk download. Nothing is written here; every path is
 // made safe, and whatever is dropped or refused is reported as a problem text. Every entry is checked
-// here, but a file's bytes are unpacked only when read, one file at a time, so an import holds the
-// archive and one file rather than the whole archive unpacked.
+// here (and again whenever it is unpacked), but a file's bytes are unpacked only when read, one file
+// at a time, so an import holds the archive and one file rather than the whole archive unpacked.
 import { tt } from '../foundation/i18n.js';
 import { entryBytes, entryChecker, readEntries, ZipError, MAX_ENTRIES, MAX_TOTAL_BYTES, type ZipEntry } from './zip-read.js';
 
@@ -98,8 +98,17 @@ function singleProject(name: string, files: ImportedFile[]): { name: string; fil
 
 const GB = (n: number) => (n / 1024 ** 3).toFixed(0) + ' GB';
 
+/** Hears how far the reading is: bytes unpacked for the check, of the declared sizes of the archives opened so far. */
+export type ZipProgress = (done: number, total: number) => void;
+
+interface Tally {
+  done: number;
+  total: number;
+  tell?: ZipProgress;
+}
+
 /** Reads one archive's files, or reports why it gave none. */
-function filesOf(label: string, bytes: Uint8Array, problems: string[]): ImportedFile[] | null {
+function filesOf(label: string, bytes: Uint8Array, problems: string[], tally: Tally): ImportedFile[] | null {
   let entries: ZipEntry[];
   try {
     entries = readEntries(bytes);
@@ -111,7 +120,11 @@ function filesOf(label: string, bytes: Uint8Array, problems: string[]): Imported
     return null;
   }
   const out: ImportedFile[] = [];
-  const checkEntry = entryChecker();
+  for (const e of entries) tally.total += e.size;
+  const checkEntry = entryChecker((n) => {
+    tally.done += n;
+    tally.tell?.(tally.done, tally.total);
+  });
   // Lower-case keys: two names that differ only in case, or that meet once made safe, would land on
   // one file (or a file and a folder of one name) on the user's disk.
   const seen = new Set<string>();
@@ -137,7 +150,8 @@ function filesOf(label: string, bytes: Uint8Array, problems: string[]): Imported
     try {
       checkEntry(bytes, e);
     } catch {
-      problems.push(tt('{0}: não é um .zip válido', label));
+      // Damaged, cut short, or unpacking past its declared size: nothing of the archive is taken.
+      problems.push(tt('{0}: não é um .zip válido (o arquivo {1} está danificado)', label, e.name));
       return null;
     }
     seen.add(key);
@@ -147,11 +161,12 @@ function filesOf(label: string, bytes: Uint8Array, problems: string[]): Imported
   return out;
 }
 
-export function projectsFromZips(zips: { name: string; bytes: Uint8Array }[]): ImportedProject {
+export function projectsFromZips(zips: { name: string; bytes: Uint8Array }[], onProgress?: ZipProgress): ImportedProject {
   const projects: ImportedProject['projects'] = [];
   const problems: string[] = [];
+  const tally: Tally = { done: 0, total: 0, tell: onProgress };
   for (const zip of zips) {
-    const files = filesOf(zip.name, zip.bytes, problems);
+    const files = filesOf(zip.name, zip.bytes, problems, tally);
     if (!files) continue;
     if (!files.length) {
       problems.push(tt('{0}: está vazio', zip.name));
@@ -173,7 +188,7 @@ export function projectsFromZips(zips: { name: string; bytes: Uint8Array }[]): I
     }
     for (const [folder, fs] of byFolder) projects.push(singleProject(folder, fs));
     for (const inner of files.filter(isTopZip)) {
-      const innerFiles = filesOf(inner.path, inner.bytes, problems);
+      const innerFiles = filesOf(inner.path, inner.bytes, problems, tally);
       if (!innerFiles) continue;
       if (!innerFiles.length) {
         problems.push(tt('{0}: projeto vazio', stripZip(inner.path)));

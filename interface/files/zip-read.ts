@@ -1,9 +1,9 @@
 // A zip archive's entries, read from its central directory before anything is unpacked, so that an
 // archive can be refused by its entry count and declared sizes without allocating them. Stored and
-// deflated entries only; inflation is fflate's, bounded by each entry's declared size. An entry is
-// checked (size and CRC-32) by inflating it in slices that are dropped at once, and its bytes are
-// made only when asked for, so a whole archive never sits unpacked in memory.
-import { Inflate, inflateSync } from 'fflate';
+// deflated entries only; inflation is fflate's streaming decoder, fed in small slices and stopped as
+// soon as it passes the entry's declared size. Every entry is checked (size and CRC-32) whenever it is
+// unpacked, and its bytes are made only when asked for, so a whole archive never sits unpacked in memory.
+import { Inflate } from 'fflate';
 
 export const MAX_ENTRIES = 20_000;
 export const MAX_TOTAL_BYTES = 2 * 1024 ** 3;
@@ -115,67 +115,72 @@ function rawData(b: Uint8Array, e: ZipEntry): Uint8Array {
   return data;
 }
 
-const SLICE = 1 << 16;
-/** Entries up to this size are checked in one buffer reused from entry to entry. */
-const SCRATCH_MAX = 16 * 1024 * 1024;
+/**
+ * Input fed to the decoder at a time. The decoder only stops when its input runs out, and one slice of
+ * deflate can expand about 1032 times whatever its block layout: the output is counted after every
+ * slice, so an entry that passes its declared size is refused at once. The first slice is small (at
+ * most 1 MiB out) and each next one twice the last, up to 16 KiB (at most 16.5 MiB out).
+ */
+const FIRST_SLICE = 1024;
+const SLICE = 16 * 1024;
 
-/** Inflates a large entry in slices that are counted and dropped; answers its CRC-32. */
-function streamedCrc(data: Uint8Array, size: number): number {
+/**
+ * Unpacks an entry slice by slice, handing every piece of output to `take` (which must not keep it
+ * unless it copies it); fails as soon as the output passes the declared size, and at the end unless
+ * the output is exactly the declared size with the declared CRC-32. Decoder errors (a cut or
+ * damaged stream) come out as ZipError, never as the decoder's own text.
+ */
+function unpack(b: Uint8Array, e: ZipEntry, take: (piece: Uint8Array) => void): void {
+  const data = rawData(b, e);
   let crc = 0;
   let got = 0;
-  let ended = false;
-  const inf = new Inflate((chunk, final) => {
+  const piece = (chunk: Uint8Array) => {
     got += chunk.length;
-    if (got > size) throw new ZipError('size');
+    if (got > e.size) throw new ZipError('size');
     crc = crc32(chunk, crc);
-    if (final) ended = true;
-  });
-  try {
-    for (let i = 0; i < data.length; i += SLICE) inf.push(data.subarray(i, i + SLICE), i + SLICE >= data.length);
-    if (!data.length) inf.push(data, true);
-  } catch (err) {
-    throw err instanceof ZipError ? err : new ZipError('bad data');
+    take(chunk);
+  };
+  if (e.method === 0) piece(data);
+  else {
+    const inf = new Inflate((chunk) => {
+      if (chunk.length) piece(chunk);
+    });
+    try {
+      for (let i = 0, n = FIRST_SLICE; i < data.length; i += n, n = Math.min(SLICE, n * 2)) {
+        inf.push(data.subarray(i, i + n), i + n >= data.length);
+      }
+      if (!data.length) inf.push(data, true);
+    } catch (err) {
+      throw err instanceof ZipError ? err : new ZipError('bad data');
+    }
   }
-  if (!ended || got !== size) throw new ZipError('size');
-  return crc;
+  if (got !== e.size) throw new ZipError('size');
+  if (crc !== e.crc) throw new ZipError('crc');
 }
 
 /**
  * A checker of entries: each call fails unless the entry unpacks to its declared size and CRC-32.
- * What is unpacked for the check is never kept: small entries share one buffer, large ones are
- * inflated in slices, and inflation stops as soon as it passes the declared size.
+ * What is unpacked for the check is never kept; `onBytes` hears of every piece checked.
  */
-export function entryChecker(): (b: Uint8Array, e: ZipEntry) => void {
-  let scratch = new Uint8Array(0);
-  return (b, e) => {
-    const data = rawData(b, e);
-    let crc: number;
-    if (e.method === 0) crc = crc32(data);
-    else if (e.size < SCRATCH_MAX) {
-      if (scratch.length < e.size + 1) scratch = new Uint8Array(Math.min(SCRATCH_MAX, Math.max(e.size + 1, scratch.length * 2, 1 << 16)));
-      let got: Uint8Array;
-      try {
-        // One byte of room past the declared size shows an entry that inflates to more than it says.
-        got = inflateSync(data, { out: scratch.subarray(0, e.size + 1) });
-      } catch {
-        throw new ZipError('bad data');
-      }
-      if (got.length !== e.size) throw new ZipError('size');
-      crc = crc32(got);
-    } else crc = streamedCrc(data, e.size);
-    if (crc !== e.crc) throw new ZipError('crc');
-  };
+export function entryChecker(onBytes?: (n: number) => void): (b: Uint8Array, e: ZipEntry) => void {
+  const take = onBytes ? (p: Uint8Array) => onBytes(p.length) : () => {};
+  return (b, e) => unpack(b, e, take);
 }
 
 /**
- * An entry's bytes; fails when it is encrypted, compressed otherwise, or not its declared size.
- * Stored bytes are a view into the archive, not a copy.
+ * An entry's bytes, checked as `entryChecker` checks them; fails when it is encrypted, compressed
+ * otherwise, damaged, or not its declared size. Stored bytes are a view into the archive, not a copy.
  */
 export function entryBytes(b: Uint8Array, e: ZipEntry): Uint8Array {
-  const data = rawData(b, e);
-  if (e.method === 0) return data;
-  // One byte of room past the declared size shows an entry that inflates to more than it says.
-  const got = inflateSync(data, { out: new Uint8Array(e.size + 1) });
-  if (got.length !== e.size) throw new ZipError('size');
-  return got;
+  if (e.method === 0) {
+    unpack(b, e, () => {});
+    return rawData(b, e);
+  }
+  const out = new Uint8Array(e.size);
+  let at = 0;
+  unpack(b, e, (p) => {
+    out.set(p, at);
+    at += p.length;
+  });
+  return out;
 }

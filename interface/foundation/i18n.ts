@@ -33,7 +33,7 @@ let current: Translator = criaTradutor(LANG, DIC, AUTOR);
 
 if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = LOCALE;
 
-/** For tests only: the page itself never changes language without a reload. */
+/** For tests, and for workers (which have no page storage to read the choice from): the page itself never changes language without a reload. */
 export function setDictionaryFor(lang: Lang): void {
   LANG = lang;
   LOCALE = LOCALES[lang];

@@ -88,9 +88,9 @@ describe('zip import', () => {
       const cd = dv.getUint32(big.length - 6, true);
       dv.setUint32(cd + 24, 100, true);
       return big;
-    })(), [], ['hostil.zip: não é um .zip válido']],
+    })(), [], ['hostil.zip: não é um .zip válido (o arquivo a.tex está danificado)']],
     ['an entry whose bytes do not match its CRC-32 (a damaged download)', rawZip([{ name: 'ok.tex', data: enc.encode('ok') }, { name: 'a.tex', data: enc.encode('abc'), crc: 1234 }]),
-      [], ['hostil.zip: não é um .zip válido']],
+      [], ['hostil.zip: não é um .zip válido (o arquivo a.tex está danificado)']],
     ['30000 entries', rawZip(Array.from({ length: 30000 }, (_, i) => ({ name: `f${i}.tex`, data: new Uint8Array(0) }))),
       [], ['hostil.zip: grande demais (mais de 20000 itens ou 2 GB descompactados)']],
     ['not a zip at all', enc.encode('PK but not really'), [], ['hostil.zip: não é um .zip válido']],
@@ -100,7 +100,7 @@ describe('zip import', () => {
     expect(r.problems).toEqual(problems);
   });
 
-  it('an entry too large for the shared check buffer is checked in slices: whole when honest, refused when it inflates past its size', () => {
+  it('a large entry is checked in slices: whole when honest, refused when it inflates past its size', () => {
     const big = z({ 'dados.csv': new Uint8Array(17 * 1024 * 1024).fill(48) });
     const ok = projectsFromZips([{ name: 'grande.zip', bytes: big }]);
     expect(ok.problems).toEqual([]);
@@ -109,7 +109,7 @@ describe('zip import', () => {
     const dv = new DataView(lie.buffer);
     dv.setUint32(22, 16 * 1024 * 1024 + 5, true);
     dv.setUint32(dv.getUint32(lie.length - 6, true) + 24, 16 * 1024 * 1024 + 5, true);
-    expect(projectsFromZips([{ name: 'grande.zip', bytes: lie }]).problems).toEqual(['grande.zip: não é um .zip válido']);
+    expect(projectsFromZips([{ name: 'grande.zip', bytes: lie }]).problems).toEqual(['grande.zip: não é um .zip válido (o arquivo dados.csv está danificado)']);
   });
 
   it('nested archives inside an inner archive are kept as files, not opened', () => {

@@ -1,5 +1,5 @@
-// Builds the page folder into a temporary directory (the real index page, style sheet and interface
-// bundle, plus the test probe) and serves it on 127.0.0.1 for real headless Chromium.
+// Builds the page folder into a temporary directory (the real index page, style sheet, interface
+// bundle and archive worker, plus the test probe) and serves it on 127.0.0.1 for real headless Chromium.
 import { build } from 'esbuild';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -29,6 +29,7 @@ export async function buildPageFolder(): Promise<string> {
   await build({ ...common, entryPoints: [join(ROOT, 'interface/main.ts')], outfile: join(dir, 'lumora.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'test/foundation/fixtures/probe.ts')], outfile: join(dir, 'probe.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'interface/outreach/campaign-bundle.ts')], outfile: join(dir, 'campanhas.js') });
+  await build({ ...common, entryPoints: [join(ROOT, 'interface/archive-worker.ts')], outfile: join(dir, 'archive-worker.js') });
   // The spell worker and its dictionaries, as the build puts them beside the page.
   await addSpellFolder(dir);
   return dir;

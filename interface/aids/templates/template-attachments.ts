@@ -72,12 +72,12 @@ export function renomeiaNoPreambulo(preamble: string, old: string, neu: string):
 }
 
 // eslint-disable-next-line no-control-regex
-const BAD_CHARS = /[\\:*?"<>|\u0000-\u001f\u007f]/;
+const BAD_CHARS = /[\\:*?"<>|\u0000-\u001f\u007f-\u009f]/;
 
 /**
  * Whether an attachment path may be written: relative, "/"-separated, no empty or "." segment, no
  * segment beginning with a dot (no ".." and no ".latexmkrc" or ".git/…" from a foreign template),
- * none of the characters file systems refuse, no control character.
+ * none of the characters file systems refuse, no control character (C0, DEL or C1).
  */
 export function caminhoValido(path: unknown): path is string {
   if (typeof path !== 'string' || path === '' || BAD_CHARS.test(path)) return false;

@@ -51,17 +51,42 @@ export function apagaPastaEdicao(app: AppShape, ed: ModeloEdit): void {
   }
 }
 
+/** A name as disks that ignore letter case and Unicode normal form (Windows, macOS) compare it. */
+const chaveNoDisco = (path: string) => path.normalize('NFC').toLowerCase();
+
+/**
+ * Fails, before anything is written, when an attachment would land on another one or on the edit
+ * file: names that differ only in case or normal form are one file on such disks, and a file
+ * cannot also be a folder.
+ */
+function confereNomes(anexos: readonly { path: string }[]): void {
+  const edicao = chaveNoDisco(ARQ_EDICAO);
+  const arquivos = new Map<string, string>();
+  const pastas = new Map<string, string>();
+  for (const a of anexos) {
+    if (!caminhoValido(a.path)) throw new Error(tt('Nome de arquivo inválido no modelo: {0}', String(a.path)));
+    const chave = chaveNoDisco(a.path);
+    const partes = chave.split('/');
+    const acima = partes.slice(0, -1).map((_, i) => partes.slice(0, i + 1).join('/'));
+    if (chave === edicao || acima[0] === edicao) throw new Error(tt('O anexo {0} tem o nome do arquivo de edição ({1}).', a.path, ARQ_EDICAO));
+    const outro = arquivos.get(chave) ?? pastas.get(chave) ?? acima.map((c) => arquivos.get(c)).find((x) => x !== undefined);
+    if (outro !== undefined) throw new Error(tt('Os anexos {0} e {1} teriam o mesmo nome no disco.', outro, a.path));
+    arquivos.set(chave, a.path);
+    for (const c of acima) if (!pastas.has(c)) pastas.set(c, a.path);
+  }
+}
+
 function preparaPasta(app: AppShape, t: UserModel, base: string): void {
   const p = platformOf(app);
+  confereNomes(t.anexos);
   if (p.exists(RAIZ_EDICAO, base)) p.remove(RAIZ_EDICAO, base);
   p.mkdirs(RAIZ_EDICAO, base);
   for (const a of t.anexos) {
-    if (!caminhoValido(a.path)) throw new Error(tt('Nome de arquivo inválido no modelo: {0}', String(a.path)));
     const dir = dirname(a.path);
     if (dir) p.mkdirs(RAIZ_EDICAO, base + '/' + dir);
     p.writeBase64(RAIZ_EDICAO, base + '/' + a.path, a.b64);
   }
-  // Written last: it is the file being edited, whatever the attachments are called.
+  // Written last: it is the file being edited (no attachment has its name, see above).
   p.writeText(RAIZ_EDICAO, base + '/' + ARQ_EDICAO, textoDeEdicao(t));
 }
 

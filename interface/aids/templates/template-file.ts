@@ -1,10 +1,12 @@
 // The exchange file of a template: a zip of "modelo.json" and "anexos/…". Reading one trusts
 // nothing in it: the archive's directory is read first, only "modelo.json" (under a small cap) and
 // then the attachments it lists are inflated, and their declared sizes are summed against the
-// template limit before any of them is.
+// template limit before any of them is. Every entry read is checked (size and CRC-32); the import
+// reads the file in the archive worker.
 import { zipSync } from 'fflate';
 import { base64ToBytes, bytesToBase64 } from '../../foundation/base64.js';
 import { tt } from '../../foundation/i18n.js';
+import { archiveJob } from '../../files/archive-reading.js';
 import { entryBytes, readEntries, ZipError, type ZipEntry } from '../../files/zip-read.js';
 import { caminhoValido } from './template-attachments.js';
 import {
@@ -102,4 +104,18 @@ export function lerModelo(bytes: Uint8Array, now: number = Date.now()): UserMode
   if (typeof m.corpo === 'string' && m.corpo !== '') t.corpo = m.corpo;
   if (tamanho(t) > MAX_BYTES) throw grande();
   return t;
+}
+
+/** The archive worker's job that reads an exchange file. */
+export const MODELO_JOB = 'modelo';
+
+/** `lerModelo` of an exchange file given in base64. */
+export function modeloDeBase64({ base64, now }: { base64: string; now: number }): UserModel {
+  return lerModelo(base64ToBytes(base64), now);
+}
+
+/** `lerModelo` of an exchange file given in base64, read in the archive worker. */
+export function lerModeloFora(base64: string, now: number = Date.now()): Promise<UserModel> {
+  const args = { base64, now };
+  return archiveJob(MODELO_JOB, args, () => modeloDeBase64(args));
 }

@@ -1,7 +1,7 @@
 // The templates dialog, from which every template operation starts, and the operations that only it
 // offers: export, import, a new template and a copy of a built-in one.
 import type { AppMembers, AppShape } from '../../foundation/app-shape.js';
-import { base64ToBytes, bytesToBase64 } from '../../foundation/base64.js';
+import { bytesToBase64 } from '../../foundation/base64.js';
 import { confirmDialog, dialog, promptDialog } from '../../foundation/dialog.js';
 import { h } from '../../foundation/dom.js';
 import { plural, tt } from '../../foundation/i18n.js';
@@ -11,7 +11,7 @@ import { messageOf, platformOf } from '../../project/app-collaborators.js';
 import { aplicarNoAtual, novoArquivo } from './template-apply.js';
 import { PRONTOS } from './template-builtins.js';
 import { edicaoDe, editarModelo } from './template-edit.js';
-import { EXTENSAO, exportarBytes, lerModelo, MAX_ARQUIVO, TIPO } from './template-file.js';
+import { EXTENSAO, exportarBytes, lerModeloFora, MAX_ARQUIVO, TIPO } from './template-file.js';
 import {
   b64Bytes, corta, MAX_MB, MAX_NOME, nomeExportado, nomeUnico, novoId, type BuiltinModel, type UserModel,
 } from './template-record.js';
@@ -75,7 +75,7 @@ export async function importar(app: AppShape): Promise<UserModel | null> {
   try {
     // Refused by its length before the whole file is decoded.
     if (b64Bytes(files[0].base64.length) > MAX_ARQUIVO) throw new Error(tt('O modelo passa de {0} MB.', MAX_MB));
-    t = lerModelo(base64ToBytes(files[0].base64));
+    t = await lerModeloFora(files[0].base64);
   } catch (err) {
     toast(messageOf(err), 'error', 6000);
     return null;

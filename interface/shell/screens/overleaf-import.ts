@@ -10,8 +10,8 @@ import { isDialogOpen } from '../../foundation/kit-state.js';
 import { openExternal2 } from '../../foundation/open-external.js';
 import type { Platform } from '../../foundation/platform-types.js';
 import { toast } from '../../foundation/toast.js';
-import { b64ToBytes, bytesToB64 } from '../../project/paths.js';
-import { projectsFromZips, uniqueName } from '../../files/zip-import.js';
+import { readZips, type ZipReading } from '../../files/archive-reading.js';
+import { uniqueName } from '../../files/zip-import.js';
 import { cabAjuda } from '../window/help-topics.js';
 
 declare module '../../foundation/app-shape.js' {
@@ -36,6 +36,8 @@ function platformOf(app: AppShape): Platform {
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
+
+const megabytes = (n: number) => `${Math.ceil(n / 1048576)} MB`;
 
 function b64Size(b64: string): number {
   const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
@@ -87,13 +89,16 @@ export const overleafMembers: AppMembers = {
     const tooBig = zips.filter((f) => f.tooBig || b64Size(f.base64) > MAX_ZIP_BYTES);
     const b = busy(tt('Abrindo o .zip…'), { delay: 0 });
     await nextPaint();
-    let result;
+    let result: ZipReading;
     try {
-      result = projectsFromZips(zips.filter((f) => !tooBig.includes(f)).map((f) => ({ name: f.name, bytes: b64ToBytes(f.base64) })));
+      // Read in a worker: a large or hostile archive leaves the page answering, with its progress shown.
+      result = await readZips(zips.filter((f) => !tooBig.includes(f)).map((f) => ({ name: f.name, base64: f.base64 })),
+        (done, total) => b.detail(tt('{0} de {1}', megabytes(done), megabytes(total))));
     } catch (err) {
       b.close();
       return void toast(tt('Não consegui abrir o .zip: {0}', message(err)), 'error', 5000);
     }
+    b.detail('');
     const problems = [...tooBig.map((f) => tt('{0}: grande demais para importar (mais de {1} MB)', f.name, MAX_ZIP_BYTES / 1024 / 1024)), ...result.problems];
     let taken: Set<string>;
     try {
@@ -120,7 +125,7 @@ export const overleafMembers: AppMembers = {
         const dirs = [...new Set(proj.files.map((f) => f.path.split('/').slice(0, -1).join('/')).filter(Boolean))].sort();
         for (const d of dirs) p.mkdirs(root, `${folder}/${d}`);
         for (const [n, f] of proj.files.entries()) {
-          p.writeBase64(root, `${folder}/${f.path}`, bytesToB64(f.bytes));
+          p.writeBase64(root, `${folder}/${f.path}`, await f.base64());
           if ((n + 1) % 10 === 0) {
             b.detail(tt('{0} de {1}', n + 1, plural(proj.files.length, 'arquivo', 'arquivos')));
             await nextPaint();
@@ -131,6 +136,7 @@ export const overleafMembers: AppMembers = {
         failures.push(`${folder}: ${message(err)}`);
       }
     }
+    result.close();
     b.close();
     this.renderHome();
     const lines: Node[] = [];

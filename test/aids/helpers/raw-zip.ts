@@ -1,5 +1,7 @@
 // Zip archives for the tests of template files: a well-behaved one from fflate, and one written by
-// hand for what no well-behaved writer makes (lying sizes, two entries of one name, flags).
+// hand for what no well-behaved writer makes (lying sizes, two entries of one name, flags). The
+// CRC-32 written by hand is the data's unless given.
+import { crc32 } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 
 const enc = new TextEncoder();
@@ -11,6 +13,7 @@ export interface RawEntry {
   method?: number;
   size?: number;
   csize?: number;
+  crc?: number;
 }
 
 export function rawZip(entries: RawEntry[]): Uint8Array {
@@ -22,9 +25,10 @@ export function rawZip(entries: RawEntry[]): Uint8Array {
     const name = enc.encode(e.name);
     const size = e.size ?? e.data.length;
     const csize = e.csize ?? e.data.length;
-    const local = new Uint8Array([...le(0x04034b50, 4), ...le(20, 2), ...le(e.flags ?? 0, 2), ...le(e.method ?? 0, 2), ...le(0, 4), ...le(0, 4),
+    const crc = e.crc ?? crc32(e.data);
+    const local = new Uint8Array([...le(0x04034b50, 4), ...le(20, 2), ...le(e.flags ?? 0, 2), ...le(e.method ?? 0, 2), ...le(0, 4), ...le(crc, 4),
       ...le(csize, 4), ...le(size, 4), ...le(name.length, 2), ...le(0, 2), ...name, ...e.data]);
-    central.push(new Uint8Array([...le(0x02014b50, 4), ...le(20, 2), ...le(20, 2), ...le(e.flags ?? 0, 2), ...le(e.method ?? 0, 2), ...le(0, 4), ...le(0, 4),
+    central.push(new Uint8Array([...le(0x02014b50, 4), ...le(20, 2), ...le(20, 2), ...le(e.flags ?? 0, 2), ...le(e.method ?? 0, 2), ...le(0, 4), ...le(crc, 4),
       ...le(csize, 4), ...le(size, 4), ...le(name.length, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 2), ...le(0, 4), ...le(offset, 4), ...name]));
     parts.push(local);
     offset += local.length;

@@ -31,6 +31,7 @@ export function buildRealPage(): Promise<string> {
     cpSync(path.join(ROOT, 'interface/page'), www, { recursive: true });
     const common = { bundle: true, format: 'iife' as const, platform: 'browser' as const, target: 'es2022', logLevel: 'error' as const };
     await build({ ...common, entryPoints: [path.join(ROOT, 'interface/main.ts')], outfile: path.join(www, 'lumora.js') });
+    await build({ ...common, entryPoints: [path.join(ROOT, 'interface/archive-worker.ts')], outfile: path.join(www, 'archive-worker.js') });
     await build({ ...common, entryPoints: [path.join(ROOT, 'test/compile-road/fixtures/probe.ts')], outfile: path.join(www, 'probe-compile.js') });
     const pdfjs = path.join(ROOT, 'node_modules/pdfjs-dist');
     mkdirSync(path.join(www, 'vendor/pdfjs'), { recursive: true });

@@ -188,6 +188,8 @@ const d: Record<string, string> = {
   "Apresentação (Beamer)": "Presentation (Beamer)",
   "Slides: capa, sumário, itens um a um, colunas e bloco.": "Slides: title page, contents, items one at a time, columns and a block.",
   "Não consegui abrir o modelo para editar: {0}": "Could not open the template for editing: {0}",
+  "O anexo {0} tem o nome do arquivo de edição ({1}).": "The attachment {0} has the name of the editing file ({1}).",
+  "Os anexos {0} e {1} teriam o mesmo nome no disco.": "The attachments {0} and {1} would have the same name on disk.",
   "Modelo: {0}": "Template: {0}",
   "Editando o modelo “{0}”. Compile para testar e toque em “Salvar no modelo”.": "Editing the template “{0}”. Compile to test it and press “Save to template”.",
   "Não achei o {0} do modelo.": "Could not find the template's {0}.",

@@ -188,6 +188,8 @@ const d: Record<string, string> = {
   "Apresentação (Beamer)": "Presentación (Beamer)",
   "Slides: capa, sumário, itens um a um, colunas e bloco.": "Diapositivas: portada, índice, elementos uno a uno, columnas y bloque.",
   "Não consegui abrir o modelo para editar: {0}": "No se pudo abrir la plantilla para editarla: {0}",
+  "O anexo {0} tem o nome do arquivo de edição ({1}).": "El anexo {0} tiene el nombre del archivo de edición ({1}).",
+  "Os anexos {0} e {1} teriam o mesmo nome no disco.": "Los anexos {0} y {1} tendrían el mismo nombre en el disco.",
   "Modelo: {0}": "Plantilla: {0}",
   "Editando o modelo “{0}”. Compile para testar e toque em “Salvar no modelo”.": "Editando la plantilla “{0}”. Compile para probarla y pulse “Guardar en la plantilla”.",
   "Não achei o {0} do modelo.": "No se encontró el {0} de la plantilla.",
