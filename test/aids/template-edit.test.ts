@@ -139,6 +139,35 @@ describe('editing a template as a project', () => {
     expect(app.project!.name).toBe('Modelo: Tese');
   });
 
+  it.each([
+    ['an attachment named as the edit file', ['modelo.tex'], 'O anexo modelo.tex tem o nome do arquivo de edição (modelo.tex).'],
+    ['the edit file\'s name in other letter case', ['Modelo.TEX'], 'O anexo Modelo.TEX tem o nome do arquivo de edição (modelo.tex).'],
+    ['a folder of the edit file\'s name', ['modelo.tex/x.sty'], 'O anexo modelo.tex/x.sty tem o nome do arquivo de edição (modelo.tex).'],
+    ['two names that differ only in case', ['img/Logo.png', 'IMG/logo.PNG'], 'Os anexos img/Logo.png e IMG/logo.PNG teriam o mesmo nome no disco.'],
+    ['two names that differ only in Unicode normal form', ['caf\u00e9.sty', 'cafe\u0301.sty'], 'Os anexos caf\u00e9.sty e cafe\u0301.sty teriam o mesmo nome no disco.'],
+    ['a file, then a folder of its name', ['img', 'Img/a.png'], 'Os anexos img e Img/a.png teriam o mesmo nome no disco.'],
+    ['a folder, then a file of its name', ['img/a.png', 'IMG'], 'Os anexos img/a.png e IMG teriam o mesmo nome no disco.'],
+    ['a C1 control character', ['a\u0085b.sty'], 'Nome de arquivo inválido no modelo: a\u0085b.sty'],
+  ])('%s: the edit is refused with its reason before anything is written', async (_n, paths, why) => {
+    const { app } = await setup();
+    const t: UserModel = { ...TPL, anexos: [{ path: 'estilo.sty', b64: b64('x') }, ...paths.map((p) => ({ path: p, b64: b64('anexo ' + p) }))] };
+    await putUserModel(t);
+    expect(await editarModelo(app, t)).toBe(false);
+    expect(toastTexts()).toEqual([`Não consegui abrir o modelo para editar: ${why}`]);
+    expect(existsSync(edFolder())).toBe(false);
+    expect(app.ctxs).toHaveLength(1);
+    expect(app.project!.name).toBe('Artigo');
+  });
+
+  it('names that differ in more than case and normal form are all written', async () => {
+    const { app } = await setup();
+    const paths = ['modelo.sty', 'modelo-2.tex', 'img/logo.png', 'img/logo2.png', 'imagens/logo.png', 'caf\u00e9.sty', 'cafe.sty'];
+    const t: UserModel = { ...TPL, anexos: paths.map((p) => ({ path: p, b64: b64('anexo ' + p) })) };
+    expect(await editarModelo(app, t)).toBe(true);
+    for (const p of paths) expect(readFileSync(path.join(edFolder(), p), 'utf8')).toBe('anexo ' + p);
+    expect(readFileSync(path.join(edFolder(), 'modelo.tex'), 'utf8')).toContain('\\begin{document}');
+  });
+
   it('deleting the template from the dialog closes its edit without asking', async () => {
     const { app, ed } = await setup();
     await editarModelo(app, TPL);

@@ -10,10 +10,12 @@ import type { UserModel } from '../../interface/aids/templates/template-record.j
 import { deleteUserModel, listUserModels, putUserModel, setModelDatabase } from '../../interface/aids/templates/template-store.js';
 import { importar } from '../../interface/aids/templates/templates-dialog.js';
 import { readEntries } from '../../interface/files/zip-read.js';
+import { bombEntry, cut, deflated, flipped, writeZip } from '../helpers/hostile-zip.js';
 import { modeloJson, rawZip, zip } from './helpers/raw-zip.js';
 import { diskPlatform, folder, freshProfile, makeApp, press, toastTexts } from './helpers/template-app.js';
 
 const DOC = '\\documentclass{article}\n\\begin{document}\nx\n\\end{document}\n';
+const STY = '\\ProvidesPackage{estilo}\n' + '\\newcommand{\\marca}{Marca do estilo}\n'.repeat(100);
 const cleanups: (() => void)[] = [];
 let profile: ReturnType<typeof freshProfile>;
 beforeEach(() => {
@@ -144,6 +146,21 @@ describe('import', () => {
     ['a modelo.json too large', rawZip([{ name: 'modelo.json', data: new Uint8Array(10), size: 3 << 20, method: 8 }]), 'Este modelo é grande demais (o modelo.json passa de 2 MB).'],
     ['a file too large', new Uint8Array(MAX_ARQUIVO + 1), 'O modelo passa de 20 MB.'],
     ['an encrypted modelo.json', rawZip([{ name: 'modelo.json', data: json({}), flags: 1 }]), 'O arquivo modelo.json do modelo está danificado.'],
+    ['a bomb of one deflate block in an attachment: 2 MB expanding past 2 GiB, declared 1000 bytes',
+      writeZip([deflated('modelo.json', modeloJson({ anexos: ['a.sty'] })), bombEntry('anexos/a.sty', 2 << 20)]), 'O arquivo a.sty do modelo está danificado.'],
+    ['a bomb of one deflate block in an attachment: 20 MB expanding past 20 GiB, declared 1000 bytes',
+      writeZip([deflated('modelo.json', modeloJson({ anexos: ['a.sty'] })), bombEntry('anexos/a.sty', 20 << 20)]), 'O arquivo a.sty do modelo está danificado.'],
+    ['a bomb of one deflate block as modelo.json', writeZip([bombEntry('modelo.json', 2 << 20)]), 'O arquivo modelo.json do modelo está danificado.'],
+    ['one byte flipped in a stored modelo.json', writeZip([flipped({ name: 'modelo.json', data: json({ nome: 'Artigo com um nome bem comprido' }) }, 30)]),
+      'O arquivo modelo.json do modelo está danificado.'],
+    ['one byte flipped in a stored attachment', writeZip([deflated('modelo.json', modeloJson({ anexos: ['logo.png'] })), flipped({ name: 'anexos/logo.png', data: strToU8(STY) })]),
+      'O arquivo logo.png do modelo está danificado.'],
+    ['one byte flipped in a deflated attachment', writeZip([deflated('modelo.json', modeloJson({ anexos: ['estilo.sty'] })), flipped(deflated('anexos/estilo.sty', STY))]),
+      'O arquivo estilo.sty do modelo está danificado.'],
+    ['an attachment whose deflate stream is cut short', writeZip([deflated('modelo.json', modeloJson({ anexos: ['estilo.sty'] })), cut(deflated('anexos/estilo.sty', STY))]),
+      'O arquivo estilo.sty do modelo está danificado.'],
+    ['a C1 control character in an attachment name', zip({ 'modelo.json': modeloJson({ anexos: ['a\u0085b.sty'] }), 'anexos/a\u0085b.sty': 'x' }),
+      'Nome de arquivo inválido no modelo: a\u0085b.sty'],
   ])('%s is refused with its reason, and nothing is written', async (_n, bytes, why) => {
     const a = tree({ 'main.tex': DOC });
     const before = snapshot(a.dir);

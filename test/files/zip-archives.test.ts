@@ -9,6 +9,7 @@ import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PickedFile } from '../../interface/foundation/platform-types.js';
+import { bombEntry, cut, deflated, flipped, writeZip } from '../helpers/hostile-zip.js';
 import { diskPlatform, folder, makeApp, press } from '../helpers/workspace-app.js';
 
 const cleanups: (() => void)[] = [];
@@ -190,5 +191,23 @@ describe('hostile archives through the home screen', () => {
     expect(summary).toContain('hostil.zip: caminho recusado: a/../../fora2.tex');
     expect(summary).toContain('hostil.zip: caminho recusado: ..\\..\\janelas.tex');
     expect(allFiles(box)).toEqual([...before, 'projetos/hostil/C-/x.tex', 'projetos/hostil/etc/abs.tex', 'projetos/hostil/ok.tex'].sort());
+  });
+
+  const TEXT = 'Capítulo com texto de sobra para o deflate. '.repeat(300);
+  it.each([
+    ['one byte flipped in a stored entry', [deflated('main.tex', '\\input{cap}'), flipped({ name: 'cap.tex', data: Buffer.from(TEXT) })], 'cap.tex'],
+    ['one byte flipped in a deflated entry', [deflated('main.tex', '\\input{cap}'), flipped(deflated('cap.tex', TEXT))], 'cap.tex'],
+    ['a deflate stream cut short', [deflated('main.tex', '\\input{cap}'), cut(deflated('cap.tex', TEXT))], 'cap.tex'],
+    ['a bomb of one deflate block, 20 MB declared as 1000 bytes', [deflated('main.tex', '\\input{cap}'), bombEntry('figs/a.png', 20 << 20)], 'figs/a.png'],
+  ])('%s: the archive is refused naming the entry and nothing is written', async (_n, entries, entry) => {
+    const box = sandbox();
+    const zipPath = path.join(box, 'Tese.zip');
+    writeFileSync(zipPath, writeZip(entries));
+    const before = allFiles(box);
+    const summary = await importViaHome(box, [zipPath]);
+    expect(summary).toContain(`Tese.zip: não é um .zip válido (o arquivo ${entry} está danificado)`);
+    expect(summary).toContain('Nenhum projeto foi importado.');
+    expect(allFiles(box)).toEqual(before);
+    expect(readdirSync(path.join(box, 'projetos'))).toEqual([]);
   });
 });

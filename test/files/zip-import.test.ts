@@ -2,6 +2,7 @@ import { crc32 } from 'node:zlib';
 import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { projectsFromZips, safeName, safePath, uniqueName } from '../../interface/files/zip-import.js';
+import { bombEntry, cut, deflated, flipped, writeZip } from '../helpers/hostile-zip.js';
 
 const enc = new TextEncoder();
 const dec = new TextDecoder();
@@ -110,6 +111,29 @@ describe('zip import', () => {
     dv.setUint32(22, 16 * 1024 * 1024 + 5, true);
     dv.setUint32(dv.getUint32(lie.length - 6, true) + 24, 16 * 1024 * 1024 + 5, true);
     expect(projectsFromZips([{ name: 'grande.zip', bytes: lie }]).problems).toEqual(['grande.zip: não é um .zip válido (o arquivo dados.csv está danificado)']);
+  });
+
+  const TEXT = 'Um capítulo de texto que o deflate comprime bem. '.repeat(200);
+  it.each([
+    ['a bomb of one deflate block: 2 MB expanding past 2 GiB, declared 1000 bytes', writeZip([deflated('main.tex', 'x'), bombEntry('dados.bin', 2 << 20)]), 'dados.bin'],
+    ['a bomb of one deflate block: 20 MB expanding past 20 GiB, declared 1000 bytes', writeZip([deflated('main.tex', 'x'), bombEntry('dados.bin', 20 << 20)]), 'dados.bin'],
+    ['one byte flipped in a stored entry', writeZip([deflated('main.tex', 'x'), flipped({ name: 'cap.tex', data: new TextEncoder().encode(TEXT) })]), 'cap.tex'],
+    ['one byte flipped in a deflated entry', writeZip([flipped(deflated('cap.tex', TEXT)), deflated('main.tex', 'x')]), 'cap.tex'],
+    ['a deflate stream cut short', writeZip([deflated('main.tex', 'x'), cut(deflated('cap.tex', TEXT))]), 'cap.tex'],
+  ])('%s: the archive is refused naming the entry', (_n, bytes, entry) => {
+    const r = projectsFromZips([{ name: 'hostil.zip', bytes }, { name: 'bom.zip', bytes: z({ 'main.tex': 'ok' }) }]);
+    expect(names(r)).toEqual([['bom', ['main.tex']]]);
+    expect(r.problems).toEqual([`hostil.zip: não é um .zip válido (o arquivo ${entry} está danificado)`]);
+  });
+
+  it('reports its progress in bytes checked, of the sizes declared so far, up to the whole', () => {
+    const seen: [number, number][] = [];
+    const big = new Uint8Array(3 << 20).fill(7);
+    projectsFromZips([{ name: 'a.zip', bytes: z({ 'a.bin': big, 'b.tex': TEXT }) }], (done, total) => seen.push([done, total]));
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.every(([d, t], i) => d <= t && (i === 0 || d >= seen[i - 1][0]))).toBe(true);
+    const all = big.length + new TextEncoder().encode(TEXT).length;
+    expect(seen[seen.length - 1]).toEqual([all, all]);
   });
 
   it('nested archives inside an inner archive are kept as files, not opened', () => {

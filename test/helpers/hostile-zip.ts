@@ -130,9 +130,10 @@ export function bombEntry(name: string, body: number, declared = 1000): Entry {
 
 /** The entry with one byte of its stored data flipped (its headers left as they were). */
 export function flipped(e: Entry, at = Math.floor(e.data.length / 2)): Entry {
-  const data = e.data.slice();
+  const told = { size: e.size ?? e.data.length, crc: e.crc ?? crc32(e.data) };
+  const data = new Uint8Array(e.data);
   data[at] ^= 0x55;
-  return { ...e, size: e.size ?? e.data.length, crc: e.crc ?? crc32(e.data), data };
+  return { ...e, ...told, data };
 }
 
 /** The entry's deflate stream cut to its first half (headers telling the whole). */
