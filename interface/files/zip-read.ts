@@ -3,7 +3,7 @@
 // deflated entries only; inflation is fflate's streaming decoder, fed in small slices and stopped as
 // soon as it passes the entry's declared size. Every entry is checked (size and CRC-32) whenever it is
 // unpacked, and its bytes are made only when asked for, so a whole archive never sits unpacked in memory.
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 
 export const MAX_ENTRIES = 20_000;
 export const MAX_TOTAL_BYTES = 2 * 1024 ** 3;
@@ -85,20 +85,29 @@ export function readEntries(b: Uint8Array, limits = { entries: MAX_ENTRIES, byte
   return out;
 }
 
-const CRC_TABLE = (() => {
-  const t = new Int32Array(256);
+/** CRC-32 tables for eight bytes at a time: table k gives a byte's CRC followed by k zero bytes. */
+const CRC_TABLES = (() => {
+  const t = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c;
   }
+  for (let n = 0; n < 256; n++) for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 0xff];
   return t;
 })();
 
 /** CRC-32 as zip writes it; `crc` carries a running value between slices. */
 export function crc32(data: Uint8Array, crc = 0): number {
+  const t = CRC_TABLES;
   let c = ~crc;
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  let i = 0;
+  for (const end = data.length - 8; i <= end; i += 8) {
+    const a = c ^ (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24));
+    c = t[1792 + (a & 0xff)] ^ t[1536 + ((a >>> 8) & 0xff)] ^ t[1280 + ((a >>> 16) & 0xff)] ^ t[1024 + (a >>> 24)] ^
+      t[768 + data[i + 4]] ^ t[512 + data[i + 5]] ^ t[256 + data[i + 6]] ^ t[data[i + 7]];
+  }
+  for (; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
 
@@ -119,18 +128,23 @@ function rawData(b: Uint8Array, e: ZipEntry): Uint8Array {
  * Input fed to the decoder at a time. The decoder only stops when its input runs out, and one slice of
  * deflate can expand about 1032 times whatever its block layout: the output is counted after every
  * slice, so an entry that passes its declared size is refused at once. The first slice is small (at
- * most 1 MiB out) and each next one twice the last, up to 16 KiB (at most 16.5 MiB out).
+ * most 1 MiB out) and each next one twice the last, up to 16 KiB (at most 16.5 MiB out). No more
+ * than one slice's worth of work is ever done past the declared size.
  */
 const FIRST_SLICE = 1024;
 const SLICE = 16 * 1024;
+/** The most one slice can expand to: 258 bytes for every two bits, and a little more. */
+const MOST_FROM_SLICE = SLICE * 1032 + 1024;
 
 /**
- * Unpacks an entry slice by slice, handing every piece of output to `take` (which must not keep it
- * unless it copies it); fails as soon as the output passes the declared size, and at the end unless
- * the output is exactly the declared size with the declared CRC-32. Decoder errors (a cut or
- * damaged stream) come out as ZipError, never as the decoder's own text.
+ * Unpacks an entry, handing every piece of output to `take`; fails as soon as the output passes the
+ * declared size, and at the end unless the output is exactly the declared size with the declared
+ * CRC-32. Decoder errors (a cut or damaged stream) come out as ZipError, never as the decoder's own
+ * text. An entry no longer than one slice is decoded in one go into `room`, with one byte to spare
+ * past its declared size (which shows an entry that inflates to more than it says); `take` may keep
+ * a piece only when `room` gives fresh buffers.
  */
-function unpack(b: Uint8Array, e: ZipEntry, take: (piece: Uint8Array) => void): void {
+function unpack(b: Uint8Array, e: ZipEntry, take: (piece: Uint8Array) => void, room: (n: number) => Uint8Array): void {
   const data = rawData(b, e);
   let crc = 0;
   let got = 0;
@@ -141,7 +155,15 @@ function unpack(b: Uint8Array, e: ZipEntry, take: (piece: Uint8Array) => void): 
     take(chunk);
   };
   if (e.method === 0) piece(data);
-  else {
+  else if (data.length <= SLICE) {
+    let out: Uint8Array;
+    try {
+      out = inflateSync(data, { out: room(Math.min(e.size + 1, MOST_FROM_SLICE)) });
+    } catch {
+      throw new ZipError('bad data');
+    }
+    piece(out);
+  } else {
     const inf = new Inflate((chunk) => {
       if (chunk.length) piece(chunk);
     });
@@ -149,7 +171,6 @@ function unpack(b: Uint8Array, e: ZipEntry, take: (piece: Uint8Array) => void): 
       for (let i = 0, n = FIRST_SLICE; i < data.length; i += n, n = Math.min(SLICE, n * 2)) {
         inf.push(data.subarray(i, i + n), i + n >= data.length);
       }
-      if (!data.length) inf.push(data, true);
     } catch (err) {
       throw err instanceof ZipError ? err : new ZipError('bad data');
     }
@@ -160,11 +181,17 @@ function unpack(b: Uint8Array, e: ZipEntry, take: (piece: Uint8Array) => void): 
 
 /**
  * A checker of entries: each call fails unless the entry unpacks to its declared size and CRC-32.
- * What is unpacked for the check is never kept; `onBytes` hears of every piece checked.
+ * What is unpacked for the check is never kept (small entries share one buffer); `onBytes` hears
+ * of every piece checked.
  */
 export function entryChecker(onBytes?: (n: number) => void): (b: Uint8Array, e: ZipEntry) => void {
   const take = onBytes ? (p: Uint8Array) => onBytes(p.length) : () => {};
-  return (b, e) => unpack(b, e, take);
+  let scratch = new Uint8Array(0);
+  const room = (n: number) => {
+    if (scratch.length < n) scratch = new Uint8Array(Math.min(MOST_FROM_SLICE, Math.max(n, scratch.length * 2, 1 << 16)));
+    return scratch.subarray(0, n);
+  };
+  return (b, e) => unpack(b, e, take, room);
 }
 
 /**
@@ -172,15 +199,16 @@ export function entryChecker(onBytes?: (n: number) => void): (b: Uint8Array, e: 
  * otherwise, damaged, or not its declared size. Stored bytes are a view into the archive, not a copy.
  */
 export function entryBytes(b: Uint8Array, e: ZipEntry): Uint8Array {
-  if (e.method === 0) {
-    unpack(b, e, () => {});
-    return rawData(b, e);
-  }
-  const out = new Uint8Array(e.size);
+  let out: Uint8Array = new Uint8Array(0);
   let at = 0;
   unpack(b, e, (p) => {
-    out.set(p, at);
+    // One piece of the whole size is the entry itself (a view of the archive, or a buffer of its own).
+    if (at === 0 && p.length === e.size) out = p;
+    else {
+      if (at === 0) out = new Uint8Array(e.size);
+      out.set(p, at);
+    }
     at += p.length;
-  });
+  }, (n) => new Uint8Array(n));
   return out;
 }

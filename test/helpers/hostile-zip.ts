@@ -128,6 +128,15 @@ export function bombEntry(name: string, body: number, declared = 1000): Entry {
   return { name, data: oneBlockBomb(body), method: 8, size: declared, crc: 0 };
 }
 
+/** An honest entry of `oneBlockBomb(body)`: its true size and CRC-32, a large file of zeros in a small archive. */
+export function zerosEntry(name: string, body: number): Entry {
+  const size = bombSize(body);
+  const zeros = new Uint8Array(1 << 24);
+  let crc = 0;
+  for (let left = size; left > 0; left -= zeros.length) crc = crc32(zeros.subarray(0, Math.min(left, zeros.length)), crc);
+  return { name, data: oneBlockBomb(body), method: 8, size, crc };
+}
+
 /** The entry with one byte of its stored data flipped (its headers left as they were). */
 export function flipped(e: Entry, at = Math.floor(e.data.length / 2)): Entry {
   const told = { size: e.size ?? e.data.length, crc: e.crc ?? crc32(e.data) };
