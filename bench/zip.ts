@@ -2,8 +2,10 @@
 // incompressible images, every entry deflated as the service's archives are) beside `unzip -q` of
 // the same archive. Each side runs as its own process under /usr/bin/time for its peak memory.
 // Goals: at most 3 times unzip's time; peak memory at most 2 times the archive's size (the import's
-// own: the process's peak less a bare Node's).
-import { execFileSync, spawnSync } from 'node:child_process';
+// own: the process's peak less a bare Node's). Then the bombs of one deflate block (zip-bomb.ts) beside
+// `unzip -t`, with their goals: refused in under 1 s, under 100 MB above the reader's baseline, and a
+// key typed during the read painted within 50 ms.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { zipSync, type Zippable } from 'fflate';
+import { benchBombs, timed, type Run } from './zip-bomb.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROUNDS = Number(process.env.ROUNDS || 3);
@@ -78,24 +81,6 @@ function makeArchive(file: string): void {
     tree[`Projeto ${p + 1}`] = proj;
   }
   writeFileSync(file, zipSync(tree, { level: 6 }));
-}
-
-interface Run {
-  wallMs: number;
-  peakKb: number;
-  stdout: string;
-}
-
-/** Runs a command under /usr/bin/time: its wall time and peak resident memory. */
-function timed(cmd: string, args: string[]): Run {
-  const stats = path.join(tmpdir(), `lumora-bench-time-${process.pid}`);
-  const t0 = performance.now();
-  const r = spawnSync('/usr/bin/time', ['-f', '%M', '-o', stats, cmd, ...args], { encoding: 'utf8', maxBuffer: 64 * MB });
-  const wallMs = performance.now() - t0;
-  if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr}`);
-  const peakKb = Number(readFileSync(stats, 'utf8').trim().split('\n').pop());
-  rmSync(stats, { force: true });
-  return { wallMs, peakKb, stdout: r.stdout };
 }
 
 /** Path → hash of every file under a folder. */
@@ -175,18 +160,22 @@ async function main(): Promise<void> {
     `peak ${mb(ourPeak)} (process), ${mb(ourPeak - barePeak)} above a bare Node (${mb(barePeak)})`);
   console.log(`  through the host's atomic writes (base64, temporary file, fsync, rename per file): ${fmt(host.wallMs)}  peak ${mb(host.peakKb)}`);
   console.log(`files written match unzip's: true (${a.size} files, both ways)`);
+  const goals: string[] = [];
   const ratio = ourWall / unzipMs;
-  console.log(ratio <= 3 ? `goal: time at most 3x unzip: met (${ratio.toFixed(2)}x)` : `goal: time at most 3x unzip: not met (${ratio.toFixed(2)}x, ${fmt(ourWall)} vs ${fmt(3 * unzipMs)})`);
+  goals.push(ratio <= 3 ? `goal: time at most 3x unzip: met (${ratio.toFixed(2)}x)` : `goal: time at most 3x unzip: not met (${ratio.toFixed(2)}x, ${fmt(ourWall)} vs ${fmt(3 * unzipMs)})`);
   // The import's own memory: the process's peak less what Node itself holds with nothing to do.
   // The whole process is shown too: V8's young generation alone (tens of MB once a program allocates
   // at all) puts it near the line whatever the reader does.
   const own = ourPeak - barePeak;
   console.log(`whole process: ${mb(ourPeak)} = ${(ourPeak / archiveKb).toFixed(2)}x the archive (Node's runtime included)`);
-  console.log(own <= 2 * archiveKb
+  goals.push(own <= 2 * archiveKb
     ? `goal: peak memory of the import at most 2x the archive: met (${mb(own)} vs ${mb(2 * archiveKb)})`
     : `goal: peak memory of the import at most 2x the archive: not met (${mb(own)} vs ${mb(2 * archiveKb)})`);
   rmSync(outU, { recursive: true, force: true });
   rmSync(outL, { recursive: true, force: true });
+
+  goals.push(...(await benchBombs(work, runner, ROUNDS)));
+  for (const g of goals) console.log(g);
 }
 
 void main().catch((err) => {
