@@ -9,7 +9,7 @@ APT_PACKAGES=(
   texlive-latex-base texlive-latex-recommended texlive-latex-extra texlive-fonts-recommended
   texlive-pictures texlive-science texlive-xetex texlive-luatex texlive-bibtex-extra
   texlive-metapost texlive-lang-portuguese texlive-lang-spanish lmodern fonts-lmodern
-  cm-super biber latexmk poppler-utils
+  cm-super biber latexmk poppler-utils unzip
 )
 
 missing=()
