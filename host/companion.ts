@@ -37,7 +37,6 @@ export interface CompanionOptions {
   /** Brings the application window back to the front once the exchange ends. */
   toFront?: () => void;
   waitMs?: number;
-  maxReplyBytes?: number;
 }
 
 function isFile(p: string): boolean {
@@ -162,8 +161,6 @@ export function editarNoVetrino(codigo: string, trecho: string, o: CompanionOpti
   const request = JSON.stringify({ codigo: codigo ?? '', id: trecho ?? '' }) + '\n';
   const token = randomBytes(24).toString('base64url');
 
-  const maxReply = o.maxReplyBytes ?? MAX_REPLY_BYTES;
-
   return new Promise((resolve, reject) => {
     let channel: Channel | null = null;
     let server: net.Server | null = null;
@@ -213,7 +210,7 @@ export function editarNoVetrino(codigo: string, trecho: string, o: CompanionOpti
       const guard = setTimeout(() => sock.destroy(), TOKEN_WAIT_MS);
       const take = (d: Buffer): void => {
         size += d.length;
-        if (size > maxReply) {
+        if (size > MAX_REPLY_BYTES) {
           finish(() => reject(new Error(NO_ANSWER)));
           return;
         }
