@@ -13,7 +13,10 @@ type Env = NodeJS.ProcessEnv;
 
 export const NOT_INSTALLED = 'Vetrino não instalado';
 export const NO_ANSWER = 'O Vetrino não respondeu';
+/** From the start of the exchange to the companion's answer. */
 export const WAIT_MS = 90_000;
+/** The largest answer read: a TikZ picture is text, and the whole answer is held in memory. */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 /** How long a connection may take to present the token before it is closed. */
 const TOKEN_WAIT_MS = 5_000;
 /** The environment variable that carries the token to the companion. */
@@ -161,14 +164,18 @@ export function editarNoVetrino(codigo: string, trecho: string, o: CompanionOpti
   return new Promise((resolve, reject) => {
     let channel: Channel | null = null;
     let server: net.Server | null = null;
+    let companion: net.Socket | null = null;
     let connected = false;
     let ended = false;
+    // Runs until the answer, not only until the connection: a companion that connects and then
+    // never answers ends the same way as one that never connects.
     const timer = setTimeout(() => finish(() => reject(new Error(NO_ANSWER))), o.waitMs ?? WAIT_MS);
 
     const finish = (settle: () => void): void => {
       if (ended) return;
       ended = true;
       clearTimeout(timer);
+      companion?.destroy();
       try {
         server?.close();
       } catch {
@@ -195,31 +202,42 @@ export function editarNoVetrino(codigo: string, trecho: string, o: CompanionOpti
 
     server = net.createServer((sock) => {
       if (connected || ended) return void sock.destroy();
-      let buf = '';
+      // Bytes, decoded once at the end: a character may be split between two chunks.
+      let head = Buffer.alloc(0);
+      const reply: Buffer[] = [];
+      let size = 0;
       let served = false;
       const guard = setTimeout(() => sock.destroy(), TOKEN_WAIT_MS);
-      sock.setEncoding('utf8');
+      const take = (d: Buffer): void => {
+        size += d.length;
+        if (size > MAX_REPLY_BYTES) {
+          finish(() => reject(new Error(NO_ANSWER)));
+          return;
+        }
+        reply.push(d);
+      };
       sock.on('error', () => undefined);
-      sock.on('data', (d: string) => {
-        buf += d;
-        if (served) return;
-        const nl = buf.indexOf('\n');
+      sock.on('data', (d: Buffer) => {
+        if (served) return take(d);
+        head = Buffer.concat([head, d]);
+        const nl = head.indexOf(0x0a);
         if (nl < 0) {
-          if (buf.length > 1024) sock.destroy();
+          if (head.length > 1024) sock.destroy();
           return;
         }
         clearTimeout(guard);
-        if (buf.slice(0, nl).trim() !== token || connected) return void sock.destroy();
-        // The first connection that knows the token is the companion; the wait for it ends here.
+        if (head.subarray(0, nl).toString('utf8').trim() !== token || connected || ended) return void sock.destroy();
+        // The first connection that knows the token is the companion.
         connected = true;
         served = true;
-        clearTimeout(timer);
-        buf = buf.slice(nl + 1);
+        companion = sock;
         sock.write(request);
+        if (head.length > nl + 1) take(head.subarray(nl + 1));
+        head = Buffer.alloc(0);
       });
       sock.on('close', () => {
         clearTimeout(guard);
-        if (served) finish(() => resolve(readReply(buf, trecho ?? '')));
+        if (served) finish(() => resolve(readReply(Buffer.concat(reply).toString('utf8'), trecho ?? '')));
       });
     });
     server.on('error', (err) => finish(() => reject(err)));

@@ -14,6 +14,8 @@ export interface FlagOptions {
   testSite?: boolean;
 }
 
+const DISABLED_FEATURES = ['Translate', 'OverscrollHistoryNavigation'];
+
 export function chromiumFlags(o: FlagOptions): string[] {
   const flags = [
     `--app=${o.bootUrl}`,
@@ -30,8 +32,9 @@ export function chromiumFlags(o: FlagOptions): string[] {
     '--disable-sync',
     '--password-store=basic',
     '--disable-extensions',
-    // A Portuguese page in an English browser would otherwise get a translation offer.
-    '--disable-features=Translate',
+    // A Portuguese page in an English browser would otherwise get a translation offer; a sideways
+    // swipe or two-finger scroll past the page's edge would go back in its history, off the page.
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
     '--remote-debugging-pipe',
   ];
   if (o.headless) flags.push('--headless=new', '--disable-gpu');
@@ -41,8 +44,8 @@ export function chromiumFlags(o: FlagOptions): string[] {
     // The stand-in's certificate is made for the run, and it answers on this machine's own address,
     // which a page of the private origin may not reach without the user's leave.
     flags.push('--ignore-certificate-errors');
-    const i = flags.indexOf('--disable-features=Translate');
-    flags[i] = '--disable-features=Translate,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests';
+    const i = flags.findIndex((f) => f.startsWith('--disable-features='));
+    flags[i] = `--disable-features=${[...DISABLED_FEATURES, 'LocalNetworkAccessChecks', 'BlockInsecurePrivateNetworkRequests'].join(',')}`;
   }
   return flags;
 }

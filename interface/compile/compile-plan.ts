@@ -126,6 +126,19 @@ export function missingOutsideProject(log: string, files: readonly ProjectEntry[
   return missingFiles(log).filter((name) => !paths.some((p) => p === name || basename(p) === name));
 }
 
+/** A name TeX looks up as a path below the project folder: not absolute and not climbing out of it. */
+const namesProjectPath = (name: string): boolean =>
+  !/^(?:[\\/~]|[A-Za-z]:)/.test(name) && !name.split(/[\\/]/).includes('..');
+
+/**
+ * The missing files that are the document's own error: named as paths in the project, not files
+ * of the TeX tree (packages, classes, fonts and their kin) and not held by an on-demand pack. The
+ * online service has them no more than the offline engine did.
+ */
+export function documentsOwnMissing(names: readonly string[], inPack: (name: string) => boolean): string[] {
+  return names.filter((n) => !endsWithAny(n, PACKAGE_ENDINGS) && namesProjectPath(n) && !inPack(n));
+}
+
 export type CompileMode = 'auto' | 'offline' | 'online';
 export type Route = 'native' | 'online' | 'offline';
 

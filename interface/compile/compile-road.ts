@@ -13,7 +13,8 @@ import { clearAutoTimer, engineOf, nowOf, platformOf, takeAutoPending } from './
 import { compileGuard, stopTarget, type CompileFlags, type CompileRun } from './compile-guards.js';
 import { finalStatus, halted, runningStatus } from './compile-notes.js';
 import {
-  anyChanged, anyNewEntry, chooseRoute, compileModeFor, entryKey, missingOutsideProject, usedOutsideRescan, type CompileMode,
+  anyChanged, anyNewEntry, chooseRoute, compileModeFor, documentsOwnMissing, entryKey, missingOutsideProject, usedOutsideRescan,
+  type CompileMode,
 } from './compile-plan.js';
 import { runNative } from './compile-routes.js';
 import { currentText, errorText } from './compile-texts.js';
@@ -228,6 +229,8 @@ async function offline(
   if (result.ok || mode !== 'auto') return;
   const missing = missingOutsideProject(result.log ?? '', project.files);
   if (!missing.length) return;
+  // A file of the project that is not there fails online too: the messages already name it.
+  if (documentsOwnMissing(missing, (n) => !!engine.packForMissing([n])).length) return;
   const names = missing.slice(0, 3).join(', ');
   if (app.usesProjectImages(main)) {
     toast(tt('Falta no LaTeX offline: {0}. Não compilei online porque a compilação online não recebe as imagens do projeto.', names), 'warn', 9000);

@@ -1,6 +1,6 @@
 // The TikZ exchange as a user meets it: the real host, the real page and editor, and a stand-in
 // companion on LUMORA_VETRINO speaking the channel's contract.
-import { chmodSync, copyFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageFolder } from '../foundation/page-harness.js';
@@ -71,4 +71,59 @@ describe('TikZ exchange with the companion (real host)', () => {
     expect(after).toContain('\\draw[->] (0,0) rectangle (1);');
     expect(after.match(/tikzpicture/g)).toHaveLength(2);
   });
+
+  it('a 600 MB answer and a companion that connects and never answers both fail with the channel\'s message; the host stays and the editor types meanwhile', async () => {
+    box = sandbox();
+    const dir = path.join(box.dir, 'artigo');
+    writeFixture(dir, { 'main.tex': '\\documentclass{article}\n\\begin{document}\nTexto\n\\end{document}\n' });
+    const script = path.join(box.dir, 'stand-in-vetrino.mjs');
+    copyFileSync(SCRIPT, script);
+    // The stand-in reads its behaviour from this file at each start.
+    const mode = path.join(box.dir, 'modo');
+    writeFileSync(mode, 'huge');
+    box.env.LUMORA_VETRINO = JSON.stringify([process.execPath, script, '@' + mode]);
+    handOver(box.dir);
+    host = await startHost(box, [path.join(dir, 'main.tex')], box.dir, www, { uid: hostUid });
+    const h = host;
+    await until(() => h.page.evaluate(() => (window as unknown as { lumora: { active: string } }).lumora.active === 'main.tex'), 'main.tex');
+    await h.page.evaluate(async () => {
+      const s = document.createElement('script');
+      s.src = 'probe.js';
+      await new Promise((r) => ((s.onload = r), document.head.append(s)));
+    });
+    const outcome = () => h.page.evaluate(() => (window as unknown as { __fim: unknown }).__fim);
+    const type = async (text: string) => {
+      await h.page.evaluate(() => {
+        const view = (window as unknown as { lumora: { editor: { view: { focus(): void; dispatch(t: unknown): void; state: { doc: { length: number } } } } } }).lumora.editor.view;
+        view.focus();
+        view.dispatch({ selection: { anchor: view.state.doc.length } });
+      });
+      for (const ch of text) {
+        await h.session.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch, unmodifiedText: ch });
+        await h.session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch });
+      }
+    };
+
+    for (const [behaviour, typed] of [['huge', 'um'], ['mute', 'dois']] as const) {
+      writeFileSync(mode, behaviour);
+      await h.page.evaluate(() => {
+        // The probe's own bridge client: once loaded, the host's answers come back to it.
+        const w = window as unknown as { __fim: unknown; probe: { platform: { editarNoVetrino(c: string, t: string): Promise<unknown> } } };
+        w.__fim = null;
+        w.probe.platform.editarNoVetrino('', '').then((r) => (w.__fim = { answer: r }), (e: Error) => (w.__fim = { error: e.message }));
+      });
+      await type(typed);
+      expect(await text()).toContain(typed);
+      // The wait is the channel's own (90 s); this test's time limit stands above it.
+      expect(await until(outcome, `the end of the exchange (${behaviour})`, 100_000)).toEqual({ error: 'O Vetrino não respondeu' });
+      expect(h.child.exitCode).toBeNull();
+      expect(await h.page.evaluate(() => JSON.parse((window as unknown as { LumoraNative: { appVersion(): string } }).LumoraNative.appVersion()).ok)).toBe(true);
+    }
+    // Through the insert menu's action, the failure shows the dialog that offers the companion.
+    writeFileSync(mode, 'huge');
+    await h.session.send('Runtime.evaluate', { expression: `void probe.vetrino.inserirTikz(window.lumora, ({ ...probe.assist, abreLink: () => {}, copia: () => true }))` });
+    await until(() => h.page.evaluate(() => [...document.querySelectorAll('.modal-title')].some((t) => t.textContent === 'Vetrino')), 'the companion dialog');
+    await type('tres');
+    expect(await text()).toContain('tres');
+  }, 150_000);
 });

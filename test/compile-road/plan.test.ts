@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { CompileResult } from '../../common/compile-types.js';
 import type { TexInfo } from '../../common/host-protocol.js';
 import {
-  anyChanged, anyNewEntry, chooseRoute, compileModeFor, entryKey, mayNeedNewFiles, missingOutsideProject, nativeHandOver,
+  anyChanged, anyNewEntry, chooseRoute, compileModeFor, documentsOwnMissing, entryKey, mayNeedNewFiles, missingOutsideProject, nativeHandOver,
   onlineFiles, onlineLostFiles, onlineResult, quickScanPlan, usedInfoFrom, usedOutsideRescan, usesProjectImages,
   type PlanState,
 } from '../../interface/compile/compile-plan.js';
@@ -90,6 +90,24 @@ describe('lost and missing files', () => {
   });
   it('offline: the missing names no project file has as its path or base name', () => {
     expect(missingOutsideProject(log, FILES)).toEqual(['figs/a', 'cap/um', 'ieee.cls']);
+  });
+});
+
+describe('the document\'s own missing files', () => {
+  it.each([
+    ['cap1.tex', false, true],
+    ['capitulos/cap1.tex', false, true],
+    ['figuras/logo', false, true],
+    ['refs.bib', false, true],
+    ['naotem.sty', false, false],
+    ['IEEEtran.cls', false, false],
+    ['t1ptm.fd', false, false],
+    ['LinLibertine_R.tex', true, false],
+    ['/etc/outro.tex', false, false],
+    ['C:/dados/outro.tex', false, false],
+    ['../fora.tex', false, false],
+  ])('%s (held by a pack: %s): the document\'s own %s', (name, inPack, own) => {
+    expect(documentsOwnMissing([name], () => inPack)).toEqual(own ? [name] : []);
   });
 });
 

@@ -242,6 +242,48 @@ describe('the offline engine', () => {
   });
 });
 
+describe('a file of the project that is not there, in mode "auto"', () => {
+  const MISSING = '\\documentclass{article}\n\\begin{document}\nAntes.\n\\input{faltando}\n\\end{document}\n';
+  const pane = () => app.run(() => [...document.querySelectorAll('#msg-body .msg-item.error')].map((row) => ({
+    text: row.textContent, action: row.querySelector('.msg-action')?.textContent ?? null,
+  })));
+
+  it.each([
+    ['a folder project', false],
+    ['a lone file', true],
+  ])('%s: an \\input of a missing file is shown offline with "Criar arquivo", and nothing goes online', async (_name, lone) => {
+    const dir = path.join(app.work, lone ? 'Sozinho' : 'Faltando');
+    writeProject(dir, { 'main.tex': MISSING });
+    await app.run(() => {
+      lumora.s.useSystemTex = false;
+      lumora.s.compileMode = 'auto';
+    });
+    if (lone) {
+      expect(await app.run((file) => lumora.openProject({ root: 'file:' + file, base: '', name: 'main.tex', single: true, noRedirect: true }, { quiet: true }),
+        path.join(dir, 'main.tex'))).toBe(true);
+    } else expect(await openFolder(app, dir, 'Faltando')).toBe(true);
+    await clearToasts();
+    const n = online.requests.length;
+    const done = app.run(() => lumora.compile().then(() => true));
+    if (lone) {
+      // The lone file pulls in another file: the folder is offered first, and declined.
+      await until(app, 'the folder offer', () => document.querySelector('.modal-title')?.textContent === 'Abrir a pasta do projeto?');
+      await app.run(() => {
+        [...document.querySelectorAll<HTMLElement>('.modal-foot .btn')].find((b) => b.textContent === 'Agora não')!.dataset.nao = '1';
+      });
+      await clickOn(app, '.modal-foot .btn[data-nao]');
+    }
+    expect(await done).toBe(true);
+    const o = await outcome();
+    expect(online.requests).toHaveLength(n);
+    expect(o.toasts.filter((t: string) => /online/i.test(t))).toEqual([]);
+    expect(o.status).toMatch(/^Falhou/);
+    expect(await pane()).toEqual([expect.objectContaining({ action: 'Criar arquivo' })]);
+    expect((await pane())[0]!.text).toContain('faltando.tex');
+    expect(await app.run(() => document.querySelector('#messages')!.classList.contains('collapsed'))).toBe(false);
+  });
+});
+
 describe('the on-demand pack', () => {
   it('a class the text names only through a macro: the run misses it, the pack is installed and the run repeated', async () => {
     const dir = path.join(app.work, 'Pacote');

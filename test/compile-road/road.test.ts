@@ -385,6 +385,34 @@ describe('the installed TeX and the online service', () => {
     expect(toasts().at(-1)).toBe('Falta no LaTeX offline: naotem.sty. Não compilei online porque a compilação online não recebe as imagens do projeto.');
   });
 
+  const ownCases: [string, boolean, string][] = [
+    ['an \\input of a file the project lacks', false, "! LaTeX Error: File `cap1.tex' not found."],
+    ['that file and a missing package', false, "! LaTeX Error: File `naotem.sty' not found.\n! LaTeX Error: File `cap1.tex' not found."],
+    ['a figure the project lacks', false, "! LaTeX Error: File `figuras/logo' not found."],
+    ['a file of a pack that could not be installed', true, "! LaTeX Error: File `LinLibertine_R.tex' not found."],
+  ];
+  it.each(ownCases)('mode "auto", a failed run missing %s: online %s', async (_name, online, log) => {
+    const r = makeRig({ files: { 'main.tex': '\\documentclass{article}\n\\begin{document}\n\\input{cap1}\n\\end{document}\n' } });
+    r.engine.packs.set('LinLibertine_R.tex', 'lumora-fontes.pack');
+    r.engine.installError = new Error('sem rede');
+    r.engine.answers.push(() => failed(log), () => failed(log));
+    r.platform.compileOnline.mockResolvedValue({ log: 'Erro HTTP 500\n' });
+    await r.app.compile();
+    expect(r.platform.compileOnline).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect(toasts().some((t) => t.includes('Tentando online'))).toBe(online);
+    // Kept offline, the offline run's messages stay on the page.
+    if (!online) expect(statusText()).toMatch(/^Falhou/);
+  });
+
+  it('mode "auto": a missing \\input of the project stays offline, and its message offers to create the file', async () => {
+    const r = makeRig({ files: { 'main.tex': '\\documentclass{article}\n\\begin{document}\n\\input{cap1}\n\\end{document}\n' } });
+    r.engine.answers.push(() => failed("(./main.tex\n! LaTeX Error: File `cap1.tex' not found.\n\nl.3 \\input{cap1}\n)"));
+    await r.app.compile();
+    expect(r.platform.compileOnline).not.toHaveBeenCalled();
+    expect(r.app.messages[0]).toMatchObject({ type: 'error', file: 'main.tex', line: 3, acao: { label: 'Criar arquivo' } });
+    expect(r.calls).toContain('toggleMessages(true)');
+  });
+
   it('online: items of document.tex land in the main file and lost images are named, with the mode\'s reason', async () => {
     const r = makeRig({ files: { ...FILES, 'tese/fig.png': 'x' }, settings: { compileMode: 'online' } });
     r.platform.compileOnline.mockResolvedValue({

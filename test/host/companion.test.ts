@@ -33,6 +33,17 @@ describe('companion channel', () => {
     expect(channelsLeft()).toEqual([]);
   });
 
+  it.each([
+    ['an answer of 3 MB is read', 'size:3000000', 'ok'],
+    ['an answer of 600 MB fails past the bound', 'huge', NO_ANSWER],
+    ['a companion that connects and never answers fails when the wait ends', 'mute', NO_ANSWER],
+  ])('%s', async (_name, mode, want) => {
+    const got = editarNoVetrino('', '', { env: envFor(mode), waitMs: 3000 });
+    if (want === 'ok') expect((await got)!.codigo).toHaveLength(3_000_000);
+    else await expect(got).rejects.toThrow(want);
+    expect(channelsLeft()).toEqual([]);
+  });
+
   it('fails with the exit code of a companion that ends before connecting; an exit 0 keeps waiting', async () => {
     await expect(editarNoVetrino('', '', { env: envFor('exit3') })).rejects.toThrow('O Vetrino fechou (código 3)');
     await expect(editarNoVetrino('', '', { env: envFor('exit0'), waitMs: 800 })).rejects.toThrow(NO_ANSWER);

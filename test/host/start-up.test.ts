@@ -46,6 +46,16 @@ describe('the window flags', () => {
     expect(decodeURIComponent(bootPage('red;}</style><script>x</script>'))).toContain('background:#eef0f3');
   });
 
+  it('no history navigation by gesture, also with the test site\'s extra switches', () => {
+    const o = { profile: '/p', bootUrl: bootPage('#fff'), locale: 'pt-BR', headless: true, debugPort: null, isRoot: false };
+    for (const flags of [chromiumFlags(o), chromiumFlags({ ...o, testSite: true })]) {
+      const disabled = flags.filter((f) => f.startsWith('--disable-features='));
+      expect(disabled).toHaveLength(1);
+      expect(disabled[0]!.slice('--disable-features='.length).split(',')).toEqual(expect.arrayContaining(['Translate', 'OverscrollHistoryNavigation']));
+    }
+    expect(chromiumFlags({ ...o, testSite: true }).find((f) => f.startsWith('--disable-features='))).toContain('LocalNetworkAccessChecks');
+  });
+
   it('the profile keeps its preferences and gets the spell checker switched off', () => {
     const profile = profileDir({ HOME: dir, XDG_CONFIG_HOME: path.join(dir, 'cfg') }, 'linux');
     expect(profile).toBe(path.join(dir, 'cfg/lumora/profile'));

@@ -194,6 +194,34 @@ describe('one pane at a time', () => {
     await page.close();
   });
 
+  it('no gesture leaves the page: a rightward swipe from the editor\'s left edge, a sideways two-finger scroll; the pane swipe still works', async () => {
+    const page = await openApp(hx, { w: 360, h: 740, touch: true });
+    // A page before this one in the history, which a back gesture would return to.
+    await page.goto(page.url() + '?de-novo', { waitUntil: 'load' });
+    await page.waitForFunction(() => !!(globalThis as any).lumora?.orient);
+    await page.evaluate(() => {
+      (globalThis as any).lumora.hideHome();
+      (window as any).__ainda = true;
+    });
+    const where = () => page.evaluate(() => ({ url: location.href, same: (window as any).__ainda === true, pane: (globalThis as any).lumora.pane ?? 'editor' }));
+    const here = await where();
+    expect(here).toMatchObject({ same: true, pane: 'editor' });
+    expect(await page.evaluate(() => [getComputedStyle(document.documentElement).overscrollBehaviorX, getComputedStyle(document.body).overscrollBehaviorX]))
+      .toEqual(['none', 'none']);
+    const s = await page.createCDPSession();
+    await touchSwipe(s, { x: 2, y: 400 }, 320, 250, 16);
+    await sleep(1200);
+    expect(await where()).toEqual(here);
+    for (let i = 0; i < 20; i++) await s.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: 20, y: 400, deltaX: -60, deltaY: 0 });
+    await s.send('Input.synthesizeScrollGesture', { x: 20, y: 400, xDistance: 600, yDistance: 0, gestureSourceType: 'mouse', speed: 1500 });
+    await sleep(1200);
+    expect(await where()).toEqual(here);
+    await touchSwipe(s, { x: 250, y: 400 }, -110, 200);
+    await sleep(50);
+    expect(await where()).toEqual({ ...here, pane: 'pdf' });
+    await page.close();
+  });
+
   it('the switch shows the pane, and its badge counts errors or marks a new PDF', async () => {
     const page = await openApp(hx, { w: 400, h: 800 });
     const badge = () => {

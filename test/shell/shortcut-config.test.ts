@@ -28,6 +28,12 @@ describe('validateConfig', () => {
       for (let i = 0; i < 45; i++) r.groups.push({ id: `cat:c${i}`, label: `C${i}`, builtin: false });
       return r;
     }, 'Número excessivo de categorias.'],
+    // The built-in categories the file left out come back and count too.
+    ['45 user categories and no built-in one', (r) => {
+      r.groups = Array.from({ length: 45 }, (_, i) => ({ id: `cat:c${i}`, label: `C${i}`, builtin: false }));
+      r.slots = {};
+      return r;
+    }, 'Número excessivo de categorias.'],
     ['a label of 81 characters', (r) => (r.groups.push({ id: 'cat:x', label: 'x'.repeat(81) }), r), 'Categoria inválida ou duplicada.'],
     ['a blank label', (r) => (r.groups.push({ id: 'cat:x', label: '   ' }), r), 'Categoria inválida ou duplicada.'],
     ['a repeated id', (r) => (r.groups.push({ ...r.groups[0] }), r), 'Categoria inválida ou duplicada.'],
@@ -158,9 +164,12 @@ describe('freshConfig and ensureConfig', () => {
 
     const broken = { ...raw(), schema: 7 };
     const s2 = settings({ shortcutConfig: broken, custom: [{ label: 'a', tpl: 'b' }] });
-    const c2 = ensureConfig(s2);
+    let resets = 0;
+    const c2 = ensureConfig(s2, () => void resets++);
     expect(s2.shortcutConfigBackup).toBe(broken);
     expect(c2.slots.personalizados).toEqual(['u:legacy:0']);
+    expect(ensureConfig(s2, () => void resets++)).toBe(c2);
+    expect(resets).toBe(1);
   });
 });
 

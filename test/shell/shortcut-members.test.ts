@@ -277,6 +277,70 @@ describe('the backup file', () => {
     expect(config(app).groups.map((g) => g.id)).toEqual(['texto', 'math', 'gregas', 'fisica', 'simbolos', 'estrutura']);
   });
 
+  /** A backup whose categories are user ones only: the built-in ones come back when it is read. */
+  const userCategories = (n: number) => {
+    const rec = good();
+    rec.config.groups = Array.from({ length: n }, (_, i) => ({ id: `cat:c${i}`, label: `C${i}`, builtin: false }));
+    rec.config.slots = Object.fromEntries(rec.config.groups.map((g: { id: string }) => [g.id, []]));
+    return [{ name: 'lumora-atalhos.json', base64: b64(JSON.stringify(rec)) }];
+  };
+  const bar = () => [document.querySelector('.sc-cat')!.textContent, document.querySelectorAll('#sc-items .sc-btn').length];
+
+  it('45 user categories (51 with the built-in ones) are refused and the bar stays; 44 import and stay after a restart', async () => {
+    const { app, fakes, store } = makeApp({ scGroup: 'gregas' });
+    app.buildShortcuts();
+    app.saveSettings();
+    const stored = store.getItem('lumora.settings.v1');
+    const shown = bar();
+    fakes.picked = userCategories(45);
+    await app.importShortcuts();
+    expect(toastTexts().at(-1)).toBe('error: Não consegui importar: Número excessivo de categorias.');
+    expect(store.getItem('lumora.settings.v1')).toBe(stored);
+    expect(bar()).toEqual(shown);
+
+    fakes.picked = userCategories(44);
+    const done = app.importShortcuts();
+    await press('Importar');
+    await done;
+    expect(toastTexts().at(-1)).toBe('ok: Atalhos importados com sucesso.');
+    expect(config(app).groups).toHaveLength(50);
+
+    document.querySelectorAll('.toast').forEach((t) => t.remove());
+    const again = makeApp(store).app;
+    again.buildShortcuts();
+    expect(config(again).groups.map((g) => g.id)).toEqual(config(app).groups.map((g) => g.id));
+    expect(again.s.shortcutConfigBackup).toBeUndefined();
+    expect(again.s.scGroup).toBe('gregas');
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('a stored bar edited by hand into an invalid one: the default bar, the reset told once, the old record kept', () => {
+    const { app, store } = makeApp({ scGroup: 'cat:minha' });
+    const c = app.ensureConfig();
+    c.groups.push({ id: 'cat:minha', label: 'Minha', builtin: false });
+    c.slots['cat:minha'] = ['b:math:0'];
+    c.slots.math.shift();
+    app.saveSettings();
+    const rec = JSON.parse(store.getItem('lumora.settings.v1')!);
+    rec.shortcutConfig.slots['cat:minha'].push('b:math:0');
+    store.setItem('lumora.settings.v1', JSON.stringify(rec));
+
+    const next = makeApp(store).app;
+    next.buildShortcuts();
+    expect(toastTexts()).toEqual(['warn: A barra de atalhos guardada não pôde ser lida e voltou ao padrão. A versão anterior ficou guardada nas configurações do Lumora, em “shortcutConfigBackup”.']);
+    expect(bar()).toEqual(['Matemática', 55 + 1]);
+    next.buildShortcuts();
+    expect(toastTexts()).toHaveLength(1);
+    const kept = JSON.parse(store.getItem('lumora.settings.v1')!);
+    expect(kept.shortcutConfigBackup).toEqual(rec.shortcutConfig);
+
+    document.querySelectorAll('.toast').forEach((t) => t.remove());
+    const third = makeApp(store).app;
+    third.buildShortcuts();
+    expect(toastTexts()).toEqual([]);
+    expect(third.s.shortcutConfigBackup).toEqual(rec.shortcutConfig);
+  });
+
   it('reads a file of 2,000,000 base64 characters, refuses one more', () => {
     expect(backupFileOf([{ name: 'a.json', base64: 'A'.repeat(MAX_BACKUP_B64) }])).not.toBeNull();
     expect(backupFileOf([{ name: 'a.json', base64: 'A'.repeat(MAX_BACKUP_B64 + 1) }])).toBeNull();

@@ -6,6 +6,7 @@ import { $, h } from '../../foundation/dom.js';
 import { tt } from '../../foundation/i18n.js';
 import { icon } from '../../foundation/icons.js';
 import { popupMenu, type MenuItem } from '../../foundation/menu.js';
+import { toast } from '../../foundation/toast.js';
 import { eventShortcut, parseShortcut } from '../window/chords.js';
 import { BEAMER_IDS, customOf, groupOfButton, resolveItem, slotOf, type ResolvedItem, type ShortcutConfig } from './shortcut-config.js';
 import { ensureConfig } from './shortcut-validate.js';
@@ -16,6 +17,8 @@ declare module '../../foundation/app-shape.js' {
   interface AppShape {
     /** The beamer category is offered for the active file. */
     beamerMode: boolean;
+    /** The stored bar failed its check at this start and was replaced: the bar tells it once. */
+    shortcutsReset?: boolean;
     /** Refreshes the bar's scroll arrows (set by setupShortcutScroll). */
     updateShortcutArrows?: () => void;
     ensureConfig(): ShortcutConfig;
@@ -105,7 +108,11 @@ export const shortcutBarMembers: AppMembers = {
   beamerMode: false,
 
   ensureConfig() {
-    return ensureConfig(this.s);
+    return ensureConfig(this.s, () => {
+      // Stored at once, so that the next start finds the default bar and does not tell this again.
+      this.saveSettings();
+      this.shortcutsReset = true;
+    });
   },
 
   onPhysicalShortcut(ev) {
@@ -150,6 +157,10 @@ export const shortcutBarMembers: AppMembers = {
 
   buildShortcuts() {
     const config = this.ensureConfig();
+    if (this.shortcutsReset) {
+      this.shortcutsReset = false;
+      toast(tt('A barra de atalhos guardada não pôde ser lida e voltou ao padrão. A versão anterior ficou guardada nas configurações do Lumora, em “shortcutConfigBackup”.'), 'warn', 12000);
+    }
     const cur = shownCategory(config, { beamerMode: this.beamerMode, scGroup: this.s.scGroup, scGroupPrev: this.s.scGroupPrev });
     this.s.scGroup = cur;
     const tabs = $('#sc-tabs');

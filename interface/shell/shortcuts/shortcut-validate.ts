@@ -56,6 +56,8 @@ export function validateConfig(raw: unknown): ShortcutConfig {
   for (const tg of TOOLBAR_GROUPS) {
     if (!seen.has(tg.id)) groups.push({ id: tg.id, label: tg.label, builtin: true });
   }
+  // Counted again with the built-in categories added back: the stored record must pass this same check.
+  if (groups.length > LIMITS.groups) fail(tt('Número excessivo de categorias.'));
 
   const custom = idRecord<CustomButton>();
   for (const id of Object.keys(r.custom)) {
@@ -104,9 +106,10 @@ const validated = new WeakSet<object>();
 
 /**
  * The settings' arrangement, made when there is none and checked once per page; one that fails is
- * kept aside as it was and replaced by the default one. The settings are not saved here.
+ * kept aside as it was and replaced by the default one, and `onReset` is told. The settings are not
+ * saved here.
  */
-export function ensureConfig(settings: Settings): ShortcutConfig {
+export function ensureConfig(settings: Settings, onReset?: () => void): ShortcutConfig {
   if (settings.shortcutConfig == null) {
     settings.shortcutConfig = freshConfig(settings.custom);
     if (settings.scGroup === 'meus') {
@@ -116,14 +119,17 @@ export function ensureConfig(settings: Settings): ShortcutConfig {
   const current = settings.shortcutConfig;
   if (typeof current !== 'object' || !validated.has(current as object)) {
     let valid: ShortcutConfig;
+    let reset = false;
     try {
       valid = validateConfig(current);
     } catch {
       settings.shortcutConfigBackup = current;
       valid = freshConfig(settings.custom);
+      reset = true;
     }
     settings.shortcutConfig = valid;
     validated.add(valid);
+    if (reset) onReset?.();
   }
   return settings.shortcutConfig as ShortcutConfig;
 }

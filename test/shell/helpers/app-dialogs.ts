@@ -18,9 +18,10 @@ export interface Fakes {
   picked: PickedFile[];
 }
 
-export function makeApp(stored: Record<string, unknown> = {}) {
-  const store = new Mem();
-  store.setItem('lumora.settings.v1', JSON.stringify(stored));
+/** An App over fresh storage holding these settings, or over the storage of an earlier one (a restart). */
+export function makeApp(stored: Record<string, unknown> | Mem = {}) {
+  const store = stored instanceof Mem ? stored : new Mem();
+  if (!(stored instanceof Mem)) store.setItem('lumora.settings.v1', JSON.stringify(stored));
   const fakes: Fakes = { saved: [], picked: [] };
   const platform = {
     isDesktop: true, isAndroid: false,

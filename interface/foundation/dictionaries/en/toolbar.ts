@@ -62,6 +62,7 @@ const d: Record<string, string> = {
   "Importar": "Import",
   "Atalhos importados com sucesso.": "Shortcuts imported successfully.",
   "Não consegui importar: {0}": "Could not import: {0}",
+  "A barra de atalhos guardada não pôde ser lida e voltou ao padrão. A versão anterior ficou guardada nas configurações do Lumora, em “shortcutConfigBackup”.": "The saved shortcut bar could not be read and was reset to the default. The previous version was kept in Lumora’s settings, under “shortcutConfigBackup”.",
   "Ver atalhos": "Show shortcuts",
   "Mover aba para a esquerda": "Move tab to the left",
   "Mover aba para a direita": "Move tab to the right",

@@ -62,6 +62,7 @@ const d: Record<string, string> = {
   "Importar": "Importar",
   "Atalhos importados com sucesso.": "Atajos importados correctamente.",
   "Não consegui importar: {0}": "No se pudo importar: {0}",
+  "A barra de atalhos guardada não pôde ser lida e voltou ao padrão. A versão anterior ficou guardada nas configurações do Lumora, em “shortcutConfigBackup”.": "La barra de atajos guardada no se pudo leer y volvió a la predeterminada. La versión anterior quedó guardada en la configuración de Lumora, en “shortcutConfigBackup”.",
   "Ver atalhos": "Ver atajos",
   "Mover aba para a esquerda": "Mover la pestaña a la izquierda",
   "Mover aba para a direita": "Mover la pestaña a la derecha",
