@@ -20,6 +20,8 @@ export interface CompileRequest {
 export interface CompileStep {
   cmd: string;
   exit: number;
+  /** BibTeX's steps: the .aux file it ran on (relative to the main file's folder). */
+  file?: string;
 }
 
 export interface CompileResult {

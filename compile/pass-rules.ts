@@ -90,9 +90,71 @@ export function listsChanged(before: string, after: string): boolean {
   return false;
 }
 
-/** The texts of base plus each auxiliary ending (empty when missing), joined with U+0000. */
+/**
+ * The texts of base plus each auxiliary ending (empty when missing), joined with U+0000, then those
+ * of the .aux files the main one reads (an \include's own .aux, where chapterbib's citations land):
+ * a pass that settles a chapter's references moves only that file.
+ */
 export function auxSnapshot(base: string, readText: (name: string) => string | null | undefined): string {
-  return AUX_EXTS.map((e) => readText(base + e) ?? '').join('\u0000');
+  const own = AUX_EXTS.map((e) => readText(base + e) ?? '');
+  const inner = auxInputs(base + '.aux', readText).slice(1).map((n) => n + '\u0000' + (readText(n) ?? ''));
+  return [...own, ...inner].join('\u0000');
+}
+
+const AUX_INPUT_RE = /\\@input\{([^}]*)\}/g;
+/** How deep \@input chains of .aux files are followed (an \include inside an \include is rare). */
+const AUX_DEPTH = 8;
+
+/** An .aux name as given, kept only when it stays inside the folder the passes run in. */
+function auxName(name: string): string | undefined {
+  const n = name.trim().replace(/^(?:\.\/)+/, '');
+  if (!n || !n.endsWith('.aux') || n.startsWith('/') || /^[A-Za-z]:/.test(n) || n.split(/[\\/]/).includes('..')) return undefined;
+  return n;
+}
+
+/** The main .aux and every .aux it reads through \@input (the \include'd files' own), each once. */
+export function auxInputs(mainAux: string, readText: (name: string) => string | null | undefined): string[] {
+  const out = [mainAux];
+  const visit = (name: string, depth: number) => {
+    const text = readText(name);
+    if (!text || depth >= AUX_DEPTH || !text.includes('\\@input{')) return;
+    for (const m of text.matchAll(AUX_INPUT_RE)) {
+      const n = auxName(m[1]);
+      if (n === undefined || out.includes(n)) continue;
+      out.push(n);
+      visit(n, depth + 1);
+    }
+  };
+  visit(mainAux, 0);
+  return out;
+}
+
+/**
+ * The .aux files a compile made, relative to the folder it ran in: the main one, those it reads
+ * (\include), and the others its last pass wrote (chapterbib's units, bibunits). Each may carry its
+ * own \bibdata, and BibTeX runs on every one that does, the main one first.
+ */
+export function compileAuxFiles(
+  mainAux: string,
+  readText: (name: string) => string | null | undefined,
+  fls: string,
+  work: string,
+): string[] {
+  const out = auxInputs(mainAux, readText);
+  let cwd = work;
+  for (const l of recorderLines(fls)) {
+    if (l.kind === 'PWD') cwd = l.path;
+    if (l.kind !== 'OUTPUT' || !l.path.endsWith('.aux')) continue;
+    const rel = projectPath(l.path, cwd, work);
+    const n = rel === undefined ? undefined : auxName(rel);
+    if (n !== undefined && !out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+/** The name BibTeX is given for an .aux file: without its ending, as latexmk's rule names it. */
+export function auxStem(aux: string): string {
+  return aux.replace(/\.aux$/, '');
 }
 
 const FALTA_RES = [
@@ -194,7 +256,8 @@ export function bstFile(style: string): string {
 }
 
 /**
- * What BibTeX reads, as one text to hash: the citations, "|", the style commands, then each
+ * What BibTeX reads, as one text to hash: the citations (with those of `inner`, the texts of the
+ * .aux files it reads through \@input), "|", the style commands, then each
  * bibliography file's text (empty when missing) followed by U+0000. The texts of the project's own
  * .bst files (`readBst` answers none for a style of the distribution) follow, so that editing a
  * style of the project runs BibTeX again.
@@ -203,8 +266,10 @@ export function bibInput(
   aux: string,
   readBib: (file: string) => string | null | undefined,
   readBst: (file: string) => string | null | undefined = () => undefined,
+  inner = '',
 ): string {
-  const cites = aux.match(CITATION_RE) ?? [];
+  // BibTeX also reads the citations of the .aux files this one names with \@input (`inner`).
+  const cites = (aux + (inner ? '\n' + inner : '')).match(CITATION_RE) ?? [];
   const styles = aux.match(BIBSTYLE_RE) ?? [];
   const names = bibNames(aux);
   let text = cites.join(',') + '|' + styles.join(',');
@@ -218,12 +283,22 @@ export function bibInput(
   return text;
 }
 
+const NO_CITATIONS_RE = /^I found no \\citation commands---/gm;
+const ERROR_COUNT_RE = /\(There (?:was|were) (\d+) error messages?\)/;
+
 /**
  * BibTeX's exit code 2 or more means errors (a broken .bib, a bad style): its input hash is then not
- * kept, so the next compile runs it again once the user has fixed the file.
+ * kept, so the next compile runs it again once the user has fixed the file. One error is stable,
+ * though: "I found no \citation commands", the answer for every document that has a bibliography
+ * and no \cite yet. When it is the only error of the .blg, the next compile would get the same
+ * answer until a citation changes the input, so the hash stays.
  */
-export function keepsBibHash(exit: number): boolean {
-  return exit >= 0 && exit < 2;
+export function keepsBibHash(exit: number, blg = ''): boolean {
+  if (exit >= 0 && exit < 2) return true;
+  if (exit !== 2) return false;
+  const none = blg.match(NO_CITATIONS_RE)?.length ?? 0;
+  const errors = Number(ERROR_COUNT_RE.exec(blg)?.[1] ?? NaN);
+  return none > 0 && errors <= none;
 }
 
 export interface RecorderLine {

@@ -9,8 +9,8 @@ import type { EngineFS } from './engine-set.js';
 import { engineOf, ensureProject, run as runProgram } from './worker-core.js';
 import type { EngineContext, ProjectRecord } from './worker-core.js';
 import {
-  auxSnapshot, bibInput, bibNames, bstFile, clampMaxRuns, engineName, faltando, fileArg, followUpDue, hasBibData, hasStaleAux, isCompletePdf,
-  keepsBibHash, listsChanged, projectPath, rerunDue, staleAuxFiles, tocPassDue,
+  auxInputs, auxSnapshot, auxStem, bibInput, bibNames, bstFile, clampMaxRuns, compileAuxFiles, engineName, faltando, fileArg, followUpDue,
+  hasBibData, hasStaleAux, isCompletePdf, keepsBibHash, listsChanged, projectPath, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { exists, isDir, joinPath, readBytes, readText, rmrf, unlinkIfExists } from './pass-files.js';
 import { collectUsed, itensDaRaiz, logSemLinks, poeLink, semLink, synctexSemLinks, tiraLinks } from './root-links.js';
@@ -132,7 +132,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
 
   if (!capped && hasStaleAux(log)) {
     for (const f of staleAuxFiles(base)) unlinkIfExists(FS, joinPath(work, f));
-    record.bibHash = null;
+    record.bibHashes.clear();
     snap = undefined;
     latex();
   }
@@ -145,8 +145,18 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   }
 
   let bibLog = '';
-  let aux = readText(FS, at('.aux')) ?? '';
-  if (!capped && hasBibData(aux)) {
+  // BibTeX runs on every .aux of the compile that names a bibliography: the main one, and those of
+  // chapterbib's chapters (each \include'd file's own .aux) and other units, each with its own hash.
+  const bibAux = capped ? [] : compileAuxFiles(base + '.aux', readAux, readText(FS, at('.fls')) ?? '', work);
+  const inProject = (f: string) => {
+    const p = projectPath(f, work, record.dir);
+    if (p === undefined || !exists(FS, joinPath(work, f))) return undefined;
+    return semLink(record, mainDir, p);
+  };
+  let bibRan = false;
+  for (const auxFile of bibAux) {
+    const aux = readAux(auxFile) ?? '';
+    if (capped || !hasBibData(aux)) continue;
     const names = bibNames(aux);
     if (mainDir) {
       const wanted = names.files.filter((f) => !exists(FS, joinPath(work, f)));
@@ -155,29 +165,30 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
       }
       linkItems(FS, record, work, itensDaRaiz(record, wanted));
     }
-    const inProject = (f: string) => {
-      const p = projectPath(f, work, record.dir);
-      if (p === undefined || !exists(FS, joinPath(work, f))) return undefined;
-      return semLink(record, mainDir, p);
-    };
     for (const f of [...names.files, ...names.styles.map(bstFile)]) {
       const p = inProject(f);
       if (p !== undefined) used.add(p);
     }
-    const input = bibInput(aux, readAux, (f) => (inProject(f) !== undefined ? readAux(f) : undefined));
+    const inner = auxInputs(auxFile, readAux).slice(1).map((n) => readAux(n) ?? '').join('\n');
+    const input = bibInput(aux, readAux, (f) => (inProject(f) !== undefined ? readAux(f) : undefined), inner);
     const h = hashKey(input);
-    if (h !== record.bibHash || !exists(FS, at('.bbl'))) {
-      unlinkIfExists(FS, at('.blg'));
-      const r = run(['bibtex8', '--8bit', '--wolfgang', fileArg(base + '.aux')]);
-      steps.push({ cmd: 'bibtex', exit: r.code });
-      if (r.stopped?.limit === 'bytes') capped = true;
-      bibLog = readText(FS, at('.blg')) ?? r.stdout ?? '';
-      record.bibHash = keepsBibHash(r.code) ? h : null;
-      if (!capped && followUpDue(runs, maxRuns)) {
-        latex();
-        runs++;
-      }
-    }
+    const stem = auxStem(auxFile);
+    const bbl = joinPath(work, stem + '.bbl');
+    if (h === record.bibHashes.get(auxFile) && exists(FS, bbl)) continue;
+    const blg = joinPath(work, stem + '.blg');
+    unlinkIfExists(FS, blg);
+    const r = run(['bibtex8', '--8bit', '--wolfgang', fileArg(auxFile)]);
+    steps.push({ cmd: 'bibtex', exit: r.code, file: auxFile });
+    if (r.stopped?.limit === 'bytes') capped = true;
+    const text = readText(FS, blg) ?? r.stdout ?? '';
+    bibLog += (bibLog && text ? '\n' : '') + text;
+    if (keepsBibHash(r.code, text)) record.bibHashes.set(auxFile, h);
+    else record.bibHashes.delete(auxFile);
+    bibRan = true;
+  }
+  if (bibRan && !capped && followUpDue(runs, maxRuns)) {
+    latex();
+    runs++;
   }
 
   const idx = capped ? undefined : readText(FS, at('.idx'));
@@ -199,7 +210,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
     latex();
     runs++;
   }
-  aux = readText(FS, at('.aux')) ?? '';
+  const aux = readText(FS, at('.aux')) ?? '';
   if (!capped && tocPassDue(runs, maxRuns, listsMoved, aux)) {
     latex();
     runs++;

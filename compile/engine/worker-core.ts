@@ -19,7 +19,8 @@ export interface ProjectRecord {
   key: string;
   dir: string;
   sources: Set<string>;
-  bibHash: string | null;
+  /** BibTeX's input hash per .aux file (relative to the main file's folder) it ran on. */
+  bibHashes: Map<string, string>;
   idxHash: string | null;
   /** Root links: first-level project item name -> link path. */
   links: Map<string, string>;
@@ -101,6 +102,6 @@ export function ensureProject(ctx: EngineContext, key: string): ProjectRecord {
   const dir = `${BUILD_ROOT}/p${hashKey(key)}`;
   rmrf(M, dir);
   M.FS.mkdirTree(dir);
-  ctx.project = { key, dir, sources: new Set(), bibHash: null, idxHash: null, links: new Map(), raiz: new Set(), main: null };
+  ctx.project = { key, dir, sources: new Set(), bibHashes: new Map(), idxHash: null, links: new Map(), raiz: new Set(), main: null };
   return ctx.project;
 }

@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { TexInfo } from '../../common/host-protocol.js';
 import type { CompileStep, EngineName, NativeCompileResult } from '../../common/compile-types.js';
 import {
-  auxSnapshot, bibInput, bibNames, clampMaxRuns, engineName, fileArg, followUpDue, hasBibData, hasStaleAux, isCompletePdf,
-  keepsBibHash, listsChanged, naoEncontrados, naoEscritos, rerunDue, staleAuxFiles, tocPassDue,
+  auxInputs, auxSnapshot, auxStem, bibInput, bibNames, clampMaxRuns, compileAuxFiles, engineName, fileArg, followUpDue, hasBibData,
+  hasStaleAux, isCompletePdf, keepsBibHash, listsChanged, naoEncontrados, naoEscritos, rerunDue, staleAuxFiles, tocPassDue,
 } from '../pass-rules.js';
 import { detect } from './detect.js';
 import { collectUsed, mainPlace, toProject, mapLog, mpOutputs, synctexRelative, VIRTUAL } from './paths.js';
@@ -21,7 +21,8 @@ export const INTERRUPTED = 'Compilação interrompida.';
 export const NO_TEX = 'Nenhum LaTeX instalado foi encontrado neste computador';
 
 interface MainState {
-  bibHash?: string;
+  /** BibTeX's input hash per .aux file (relative to the main file's folder). */
+  bibHashes: Map<string, string>;
   idxHash?: string;
   mpHash?: string;
   raiz: boolean;
@@ -110,7 +111,7 @@ export async function compile(
 
   const key = projDir + '|' + (mainDir ? mainDir + '/' : '') + file;
   let st = state.get(key);
-  if (!st) state.set(key, (st = { raiz: false }));
+  if (!st) state.set(key, (st = { raiz: false, bibHashes: new Map() }));
   const extend = () => comRaiz(env, hostEnv, projDir);
   if (mainDir && st.raiz) extend();
 
@@ -137,7 +138,7 @@ export async function compile(
     capped = true;
     log += `\n${capMessage(name, capBytes)}\n`;
   };
-  const step = (cmd: string, r: RunResult) => steps.push({ cmd, exit: r.code ?? -1 });
+  const step = (cmd: string, r: RunResult, file?: string) => steps.push({ cmd, exit: r.code ?? -1, ...(file ? { file } : {}) });
 
   const latex = async () => {
     const before = auxSnapshot(base, (n) => readText(path.join(work, n)));
@@ -155,9 +156,9 @@ export async function compile(
     changed = after !== before;
     listsMoved = listsChanged(before, after);
   };
-  const tool2 = async (cmd: string, program: string, a: string[], cwd = work) => {
+  const tool2 = async (cmd: string, program: string, a: string[], cwd = work, file?: string) => {
     const r = await run(program, a, cwd, env, timeout, limit);
-    step(cmd, r);
+    step(cmd, r, file);
     noteCap(r, cmd);
     return r;
   };
@@ -171,7 +172,7 @@ export async function compile(
 
     if (hasStaleAux(log)) {
       for (const f of staleAuxFiles(base)) rmSync(path.join(work, f), { force: true });
-      st.bibHash = undefined;
+      st.bibHashes.clear();
       await latex();
       check();
     }
@@ -200,8 +201,11 @@ export async function compile(
       }
     }
 
-    const aux = readText(at('.aux')) ?? '';
-    if (hasBibData(aux) && info.bibtex) {
+    // BibTeX runs on every .aux of the compile that names a bibliography: the main one, and those of
+    // chapterbib's chapters (each \include'd file's own .aux) and other units, each with its own hash.
+    const readAux = (n: string) => readText(path.join(work, n));
+    const bibAux = info.bibtex ? compileAuxFiles(base + '.aux', readAux, lastFls, work).filter((a) => hasBibData(readAux(a) ?? '')) : [];
+    if (bibAux.length) {
       // A central bibliography named by its absolute path is read there, so that editing it counts.
       const fromRoot = (name: string): string | null => {
         const own = readText(path.resolve(work, name));
@@ -213,21 +217,30 @@ export async function compile(
         }
         return t;
       };
-      for (const f of bibNames(aux).files) {
-        const p = [path.resolve(work, f), mainDir ? path.join(projDir, f) : ''].find((x) => x && isFile(x));
-        const rel = p && toProject(p, projDir, projDir);
-        if (rel) used.add(rel);
-      }
-      // A style found neither beside the main file nor at the root is the distribution's.
-      const h = md5(bibInput(aux, fromRoot, fromRoot));
-      if (h !== st.bibHash || !isFile(at('.bbl'))) {
-        const blg = mark(at('.blg'));
-        const r = await tool2('bibtex', info.bibtex, [fileArg(base)]);
-        bibLog = toolLog(r, blg);
-        st.bibHash = r.code !== null && keepsBibHash(r.code) ? h : undefined;
+      let ran = false;
+      for (const auxFile of bibAux) {
+        const aux = readAux(auxFile) ?? '';
+        for (const f of bibNames(aux).files) {
+          const p = [path.resolve(work, f), mainDir ? path.join(projDir, f) : ''].find((x) => x && isFile(x));
+          const rel = p && toProject(p, projDir, projDir);
+          if (rel) used.add(rel);
+        }
+        const inner = auxInputs(auxFile, readAux).slice(1).map((n) => readAux(n) ?? '').join('\n');
+        // A style found neither beside the main file nor at the root is the distribution's.
+        const h = md5(bibInput(aux, fromRoot, fromRoot, inner));
+        const stem = auxStem(auxFile);
+        if (h === st.bibHashes.get(auxFile) && isFile(path.join(work, stem + '.bbl'))) continue;
+        const blgPath = path.join(work, stem + '.blg');
+        const blg = mark(blgPath);
+        const r = await tool2('bibtex', info.bibtex!, [fileArg(stem)], work, auxFile);
+        const text = (mark(blgPath) !== blg ? readText(blgPath) : null) || r.out;
+        bibLog += (bibLog && text ? '\n' : '') + text;
+        if (r.code !== null && keepsBibHash(r.code, text)) st.bibHashes.set(auxFile, h);
+        else st.bibHashes.delete(auxFile);
+        ran = true;
         check();
-        if (followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }
       }
+      if (ran && followUpDue(runs, maxRuns)) { await latex(); runs++; check(); }
     } else if (isFile(at('.bcf')) && info.biber && /please \(re\)run biber|run biber on the file/i.test(log)) {
       const blg = mark(at('.blg'));
       const r = await tool2('biber', info.biber, [fileArg(base)]);

@@ -40,6 +40,23 @@ export class FileStack {
     return (this.cached = found);
   }
 
+  /**
+   * The project file around the innermost open file (the one that read it, directly or through files
+   * of the TeX tree), else null. A stray "(e.g." in the text is no file and is passed over.
+   */
+  enclosing(): string | null {
+    let inner = false;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (!e) continue;
+      const p = this.paths.toProject(e);
+      const project = this.paths.isProjectFile(p);
+      if (inner && project) return p;
+      if (project || PATH_LIKE.test(e)) inner = true;
+    }
+    return null;
+  }
+
   /** The innermost file name on the stack as printed, else null. */
   innermost(): string | null {
     for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i]) return this.entries[i];

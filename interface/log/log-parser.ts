@@ -21,7 +21,7 @@ const KNOWN_ENDINGS = new Set([
 const LUA_ERROR = /\[\\[A-Za-z@]+\]:\d+: (.*)$/;
 const PDFTEX_ERROR = /^!\s*pdfTeX error:\s*(.*)$/;
 const WARNING = /^(?:LaTeX|Package|Class) ?([\w@-]*) Warning: (.*)$/;
-const BAD_BOX = /^(Overfull|Underfull) \\([hv]box) \(([^)]*)\) (?:in paragraph |in alignment |detected )?at lines? (\d+)/;
+const BAD_BOX = /^(Overfull|Underfull) \\([hv]box) \(([^)]*)\) (?:in paragraph |in alignment |detected )?at lines? (\d+)(?:--(\d+))?/;
 const CONTEXT_LINE = /^l\.\d/;
 const SKIPPED_HELP = /^(?:See the|Type\s+H|You're in trouble|Try typing|Or you|you may|If you)/;
 const FATAL = '==> Fatal error occurred';
@@ -221,9 +221,19 @@ export function parseLog(log: string, options: ParseLogOptions = {}): LogItem[] 
       const bm = BAD_BOX.exec(line);
       if (bm) {
         const label = bm[1] === 'Overfull' ? (overfull ??= tt('Caixa cheia demais')) : (underfull ??= tt('Caixa vazia demais'));
+        const start = Number(bm[4]);
+        let file = stack.current();
+        // The range counts lines of the file being read, which a .toc or .bbl is not in the project.
+        let at: number | null = stack.innermostForeign() ? null : start;
+        if (bm[5] !== undefined && Number(bm[5]) < start) {
+          // A paragraph that began in the file around this one and ended in it: its first line is
+          // the outer file's; with no outer project file the line belongs to none we know.
+          const outer = stack.enclosing();
+          file = outer ?? file;
+          at = outer === null ? null : start;
+        }
         items.push({
-          // The range counts lines of the file being read, which a .toc or .bbl is not in the project.
-          type: 'badbox', file: stack.current(), line: stack.innermostForeign() ? null : Number(bm[4]),
+          type: 'badbox', file, line: at,
           message: `${label} (\\${bm[2]}, ${bm[3]})`, detail: '', context: '', hint: '',
         });
         let j = i + 1;

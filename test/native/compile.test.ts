@@ -33,7 +33,7 @@ describe('installed TeX: a plain compile', () => {
     const dir = project({ '-draftmode.tex': BIBTEX_DOC, 'refs.bib': BIB });
     const r = await compile(dir, '-draftmode.tex', 'pdflatex', 3);
     expect(r.ok).toBe(true);
-    expect(r.steps).toEqual([['pdflatex', 0], ['bibtex', 0], ['pdflatex', 0], ['pdflatex', 0]].map(([cmd, exit]) => ({ cmd, exit })));
+    expect(r.steps).toEqual([['pdflatex', 0], ['bibtex', 0], ['pdflatex', 0], ['pdflatex', 0]].map(([cmd, exit]) => ({ cmd, exit, ...(cmd === 'bibtex' ? { file: '-draftmode.aux' } : {}) })));
   });
 
   it('never runs a program of the project folder through a relative PATH entry', async () => {

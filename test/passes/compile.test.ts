@@ -154,7 +154,7 @@ describe('offline compile passes (real TeX Live)', () => {
     const r = p.run({ engine, maxRuns: 1 });
     expect(r.ok).toBe(true);
     const tools = engine === 'xelatex' ? ['xelatex', 'bibtex', 'makeindex', 'xdvipdfmx'] : ['pdflatex', 'bibtex', 'makeindex'];
-    expect(r.steps).toEqual(tools.map((cmd) => ({ cmd, exit: 0 })));
+    expect(r.steps).toEqual(tools.map((cmd) => ({ cmd, exit: 0, ...(cmd === 'bibtex' ? { file: '-draftmode.aux' } : {}) })));
     expect(r.log).toMatch(/Output written on -draftmode\.(pdf|xdv)/);
   });
 

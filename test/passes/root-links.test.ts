@@ -147,7 +147,7 @@ describe('paths taken back through root links', () => {
 
 describe('writing the sources', () => {
   function rec(): PassRecord {
-    return { key: 'k', dir: DIR, sources: new Set(), links: new Map(), raiz: new Set(), bibHash: null, idxHash: null, main: null };
+    return { key: 'k', dir: DIR, sources: new Set(), links: new Map(), raiz: new Set(), bibHashes: new Map(), idxHash: null, main: null };
   }
 
   it('replaces the previous set, removes links first and never writes through one', () => {
