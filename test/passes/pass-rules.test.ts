@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  isCompletePdf, achaNaRaiz, auxSnapshot, listsChanged, bibInput, bibNames, clampMaxRuns, faltando, hasStaleAux, keepsBibHash,
+  isCompletePdf, achaNaRaiz, auxSnapshot, compileAuxFiles, listsChanged, bibInput, bibNames, clampMaxRuns, faltando, hasStaleAux, keepsBibHash,
   naoEncontrados, naoEscritos, nomeDaRaiz, projectPath, recorderLines, rerunDue, staleAuxFiles,
   tocPassDue, wantsRerun,
 } from '../../compile/pass-rules.js';
@@ -160,6 +160,40 @@ describe('BibTeX input', () => {
 
   it.each([[0, true], [1, true], [2, false], [3, false], [-1, false]])('exit %s keeps the hash: %s', (c, k) => {
     expect(keepsBibHash(c)).toBe(k);
+  });
+
+  const NO_CITE = 'The top-level auxiliary file: main.aux\nI found no \\citation commands---while reading file main.aux\n';
+  it.each([
+    ['no citation, the only error', 2, NO_CITE + '(There was 1 error message)\n', true],
+    ['no citation and a broken .bib', 2, NO_CITE + 'I was expecting a `,\' or a `}\'---line 2 of file refs.bib\n(There were 2 error messages)\n', false],
+    ['an error of another kind', 2, "I couldn't open database file refs.bib\n(There was 1 error message)\n", false],
+    ['no citation, but a fatal exit', 3, NO_CITE + '(There was 1 error message)\n', false],
+    ['no citation, no count (a cut log)', 2, NO_CITE, false],
+  ])('exit 2 with %s keeps the hash: %s', (_what, code, blg, k) => {
+    expect(keepsBibHash(code, blg)).toBe(k);
+  });
+});
+
+describe('the .aux files of a compile', () => {
+  const texts: Record<string, string> = {
+    'tese.aux': '\\relax\n\\@input{capitulos/a.aux}\n\\@input{capitulos/b.aux}\n\\@input{../fora.aux}\n',
+    'capitulos/a.aux': '\\relax\n\\@input{capitulos/a-sub.aux}\n\\citation{knuth}\n\\bibdata{refs}\n',
+    'capitulos/a-sub.aux': '\\@input{tese.aux}\n',
+    'capitulos/b.aux': '\\bibdata{refs}\n',
+  };
+  it('are the main one, those it reads through \\@input (once each, never outside), then the others the pass wrote', () => {
+    const fls = 'PWD /w/p\nOUTPUT tese.aux\nOUTPUT ./bu1.aux\nOUTPUT /w/p/capitulos/a.aux\nOUTPUT /w/outro.aux\nOUTPUT tese.log\n';
+    expect(compileAuxFiles('tese.aux', (n) => texts[n], fls, '/w/p')).toEqual(
+      ['tese.aux', 'capitulos/a.aux', 'capitulos/a-sub.aux', 'capitulos/b.aux', 'bu1.aux'],
+    );
+  });
+
+  it('a chapter\'s own .aux is part of the snapshot, so a pass that settles its references counts as a change', () => {
+    const after = { ...texts, 'capitulos/b.aux': texts['capitulos/b.aux'] + '\\bibcite{knuth}{1}\n' };
+    const a = auxSnapshot('tese', (n) => texts[n]);
+    const b = auxSnapshot('tese', (n) => after[n]);
+    expect(a).not.toBe(b);
+    expect(listsChanged(a, b)).toBe(false);
   });
 });
 
