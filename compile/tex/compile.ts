@@ -14,6 +14,7 @@ import { collectUsed, mainPlace, toProject, mapLog, mpOutputs, synctexRelative, 
 import { comRaiz, foldersToWatch, naRaiz, removeAuxFolders } from './root.js';
 import { toolEnv } from './tex-env.js';
 import { guardFor, texCaches } from './tex-guard.js';
+import { confinement, texWritable } from './confine.js';
 import { clearCancel, isCancelled, run, TOOL_TIMEOUT_MS, type RunResult, type WriteLimit } from './run.js';
 import { capMessage, COUNTS_BY_PROCESS, folderBytes, WRITE_CAP_BYTES } from '../write-cap.js';
 
@@ -41,6 +42,8 @@ export interface NativeOptions {
   windows?: boolean;
   /** What one compile may add to the project folder (2 GB). */
   writeCapBytes?: number;
+  /** Whether bubblewrap confines the tools; found out once when absent. */
+  bwrap?: boolean;
 }
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
@@ -104,7 +107,12 @@ export async function compile(
   // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
   if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
   // LuaTeX's Lua would write wherever the user can: the guard keeps it to the project and TeX's caches.
-  if (eng === 'lualatex') args.unshift(`--lua=${guardFor(projDir, texCaches(info, env), windows)}`);
+  const guard = eng === 'lualatex' ? guardFor(projDir, texCaches(info, env), windows) : null;
+  if (guard) args.unshift(`--lua=${guard}`);
+  // Before any tool runs: a project whose links would let TeX write outside it is refused here.
+  const confined = confinement(projDir, { caches: () => texWritable(info, env), bwrap: opts.bwrap });
+  const wrap = confined.wrap;
+  if (confined.tmp) env.TMPDIR = confined.tmp;
   const capBytes = opts.writeCapBytes ?? WRITE_CAP_BYTES;
   // Without a count by process (not Linux), the folder's growth: measured while the first pass starts.
   const limit: WriteLimit = { dirs: [projDir], base: COUNTS_BY_PROCESS ? 0 : folderBytes([projDir]), written: 0, bytes: capBytes };
@@ -144,7 +152,7 @@ export async function compile(
     const before = auxSnapshot(base, (n) => readText(path.join(work, n)));
     const logMark = mark(at('.log'));
     const flsMark = mark(at('.fls'));
-    const r = await run(tool, args, work, env, timeout, limit);
+    const r = await run(tool, args, work, env, timeout, limit, wrap);
     step(toolName, r);
     // The old .log and .fls stay until TeX rewrites them: an untouched one belongs to another run.
     lastFls = mark(at('.fls')) !== flsMark ? readText(at('.fls')) ?? '' : '';
@@ -157,7 +165,7 @@ export async function compile(
     listsMoved = listsChanged(before, after);
   };
   const tool2 = async (cmd: string, program: string, a: string[], cwd = work, file?: string) => {
-    const r = await run(program, a, cwd, env, timeout, limit);
+    const r = await run(program, a, cwd, env, timeout, limit, wrap);
     step(cmd, r, file);
     noteCap(r, cmd);
     return r;
@@ -266,6 +274,7 @@ export async function compile(
     if (!(e instanceof CapReached)) throw e;
   } finally {
     removeAuxFolders(work, watched);
+    confined.dispose();
   }
 
   // Only a PDF this compile wrote counts: an older one must not make a failed run look good.

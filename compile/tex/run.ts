@@ -2,7 +2,8 @@
 // the tool's own children too (latex may start mktexpk, biber its helpers).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { watchWrites, withFileLimit } from '../write-cap.js';
+import { FILE_LIMIT_CODE, watchWrites, withFileLimit } from '../write-cap.js';
+import type { Wrap } from './confine.js';
 
 export const TOOL_TIMEOUT_MS = 300_000;
 const MAX_OUTPUT = 2_000_000;
@@ -65,12 +66,15 @@ export function run(
   env: NodeJS.ProcessEnv,
   timeoutMs = TOOL_TIMEOUT_MS,
   limit?: WriteLimit,
+  wrap?: Wrap,
 ): Promise<RunResult> {
   return new Promise((resolve) => {
     let child: ChildProcess;
     // One file past the cap ends the tool at once (where the system offers that limit); a tool that
     // is not there starts unwrapped, so that its failure reads as its own.
-    const [cmd, cmdArgs] = limit && existsSync(program) ? withFileLimit(program, args, limit.bytes) : [program, args];
+    const limited = limit && existsSync(program) ? withFileLimit(program, args, limit.bytes) : [program, args] as [string, string[]];
+    const wrapped = !!wrap && existsSync(program);
+    const [cmd, cmdArgs] = wrapped ? wrap!(limited[0], limited[1], cwd) : limited;
     try {
       child = spawn(cmd, cmdArgs, {
         cwd, env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true,
@@ -97,8 +101,10 @@ export function run(
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       if (current === child) current = null;
+      // Inside bubblewrap the tool's end by the file limit comes back as its exit code.
+      const fileLimit = signal === 'SIGXFSZ' || (wrapped && code === FILE_LIMIT_CODE);
       const done = (capped: boolean) =>
-        resolve({ code: startError && child.pid === undefined ? -1 : code, out, ...(capped || signal === 'SIGXFSZ' ? { capped: true } : {}) });
+        resolve({ code: startError && child.pid === undefined ? -1 : code, out, ...(capped || fileLimit ? { capped: true } : {}) });
       if (watch) {
         void watch.stop().then((capped) => {
           limit!.written += watch.written;

@@ -277,7 +277,8 @@ describe('installed TeX: cancel', () => {
     writeFileSync(slow, `#!/bin/sh\ntouch "${bin}/started"\nsleep 60\n`);
     chmodSync(slow, 0o755);
     const info = { ...(detect() as Extract<TexInfo, { found: true }>), pdflatex: slow };
-    const running = compile(project({ 'main.tex': 'x' }), 'main.tex', 'pdflatex', 3, { info });
+    // The stand-in marks its start outside the project: it runs unconfined.
+    const running = compile(project({ 'main.tex': 'x' }), 'main.tex', 'pdflatex', 3, { info, bwrap: false });
     while (!existsSync(path.join(bin, 'started'))) await new Promise((r) => setTimeout(r, 20));
     expect(cancel()).toBe(true);
     await expect(running).rejects.toThrow('Compilação interrompida.');
@@ -291,7 +292,8 @@ describe('installed TeX: cancel', () => {
     writeFileSync(wrapper, `#!/bin/sh\nsleep 60 &\necho $! > "${bin}/child"\nwait\nexec /usr/bin/bibtex "$@"\n`);
     chmodSync(wrapper, 0o755);
     const info = { ...(detect() as Extract<TexInfo, { found: true }>), bibtex: wrapper };
-    const running = compile(dir, 'main.tex', 'pdflatex', 3, { info });
+    // Unconfined: the stand-in's child pid must be the host's (confined cancels: confine.test.ts).
+    const running = compile(dir, 'main.tex', 'pdflatex', 3, { info, bwrap: false });
     const childFile = path.join(bin, 'child');
     while (!existsSync(childFile) || !readFileSync(childFile, 'utf8').trim()) await new Promise((r) => setTimeout(r, 20));
     const logBefore = statSync(path.join(dir, 'main.log')).mtimeMs;

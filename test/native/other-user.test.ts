@@ -35,7 +35,7 @@ describe.skipIf(!root)('installed TeX as another user', () => {
     const r = asNobody(dir, 'main.tex', engine as string);
     expect(r.error).toBeUndefined();
     expect(r.ok).toBe(true);
-    expect(r.steps).toEqual((steps as string[]).map((cmd) => ({ cmd, exit: 0 })));
+    expect(r.steps).toEqual((steps as string[]).map((cmd) => ({ cmd, exit: 0, ...(cmd === 'bibtex' ? { file: 'main.aux' } : {}) })));
     expect(r.log).not.toMatch(/no writeable cache path|Permission denied/);
   });
 });

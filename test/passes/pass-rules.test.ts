@@ -189,7 +189,7 @@ describe('the .aux files of a compile', () => {
   });
 
   it('a chapter\'s own .aux is part of the snapshot, so a pass that settles its references counts as a change', () => {
-    const after = { ...texts, 'capitulos/b.aux': texts['capitulos/b.aux'] + '\\bibcite{knuth}{1}\n' };
+    const after: Record<string, string> = { ...texts, 'capitulos/b.aux': texts['capitulos/b.aux'] + '\\bibcite{knuth}{1}\n' };
     const a = auxSnapshot('tese', (n) => texts[n]);
     const b = auxSnapshot('tese', (n) => after[n]);
     expect(a).not.toBe(b);

@@ -1,0 +1,146 @@
+// Where the installed TeX's tools may write. TeX's openout_any=p refuses absolute and climbing
+// paths, but a relative one through a link of the project ("out -> ~/.config/autostart") passes.
+// On Linux with bubblewrap the tools run confined as the offline engine's are: the whole system
+// read-only, the project folder writable, TeX's own caches writable, no network. Elsewhere a project
+// holding a link to a folder outside it that the user can write is refused.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { TexInfo } from '../../common/host-protocol.js';
+import { canUseBwrap } from '../engine/layer-sandbox.js';
+import { toolIn } from './detect.js';
+
+/** Followed by the link's path in the project. */
+export const LINK_OUTSIDE = 'Um link leva para fora da pasta do projeto, e o LaTeX do computador poderia gravar por ele: ';
+
+/** Turns a tool's command line into the one that runs it. */
+export type Wrap = (cmd: string, args: string[], cwd: string) => [string, string[]];
+
+const writableByDir = new Map<string, string[]>();
+
+/** The folders TeX itself writes outside a project: TEXMFVAR (luaotfload's caches) and the generated fonts. */
+export function texWritable(info: TexInfo & { found: true }, env: NodeJS.ProcessEnv): string[] {
+  const key = `${info.dir}|${env.TEXMFVAR ?? ''}|${env.VARTEXFONTS ?? ''}|${env.HOME ?? ''}`;
+  const known = writableByDir.get(key);
+  if (known) return known;
+  const out: string[] = [];
+  const kpsewhich = toolIn(info.dir, 'kpsewhich');
+  if (kpsewhich) {
+    for (const v of ['TEXMFVAR', 'VARTEXFONTS']) {
+      const r = spawnSync(kpsewhich, [`--expand-var=$${v}`], { env, encoding: 'utf8', timeout: 20_000 });
+      const p = r.status === 0 ? r.stdout.trim().replace(/^!!/, '') : '';
+      if (p && !p.includes('$') && !p.includes(':') && path.isAbsolute(p)) out.push(p);
+    }
+  }
+  if (env.TEXMFVAR && path.isAbsolute(env.TEXMFVAR)) out.push(env.TEXMFVAR);
+  const list = [...new Set(out)];
+  writableByDir.set(key, list);
+  return list;
+}
+
+function inside(p: string, root: string): boolean {
+  const rel = path.relative(root, p);
+  return rel === '' || (!rel.startsWith('..' + path.sep) && rel !== '..' && !path.isAbsolute(rel));
+}
+
+function writable(dir: string): boolean {
+  try {
+    accessSync(dir, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The first link of the project (its path there, "/"-separated) that leads to a folder outside the
+ * project which this user can write, else null. Links are not followed into; reading through them
+ * (a linked .bib or figures folder) stays as it is.
+ */
+export function linkOutside(projDir: string): string | null {
+  let root: string;
+  try {
+    root = realpathSync(projDir);
+  } catch {
+    return null;
+  }
+  const stack = [''];
+  while (stack.length) {
+    const rel = stack.pop()!;
+    let entries;
+    try {
+      entries = readdirSync(path.join(projDir, rel), { withFileTypes: true });
+    } catch {
+      continue;
+    }
+    for (const e of entries) {
+      const r = rel ? `${rel}/${e.name}` : e.name;
+      if (e.isDirectory()) stack.push(r);
+      if (!e.isSymbolicLink()) continue;
+      const abs = path.join(projDir, r);
+      let target: string;
+      try {
+        if (!statSync(abs).isDirectory()) continue;
+        target = realpathSync(abs);
+      } catch {
+        continue;
+      }
+      if (!inside(target, root) && writable(target)) return r;
+    }
+  }
+  return null;
+}
+
+export interface ConfineOptions {
+  /** TeX's own folders the tools write besides the project (caches, generated fonts); asked only for bubblewrap. */
+  caches: () => string[];
+  /** Whether bubblewrap can confine the tools here; found out once when absent. */
+  bwrap?: boolean;
+}
+
+export interface Confinement {
+  wrap: Wrap;
+  /** The tools' private temporary folder (TMPDIR) inside the sandbox; none without it. */
+  tmp: string | null;
+  /** Removes the temporary folder. */
+  dispose(): void;
+}
+
+/**
+ * How the tools of one compile run: inside bubblewrap where it works, else as they are after the
+ * project passed the link check (which throws the refusal). The system's /tmp stays readable (a
+ * central bibliography may live there) but not writable: the tools get a temporary folder of their own.
+ */
+export function confinement(projDir: string, opts: ConfineOptions): Confinement {
+  if (opts.bwrap ?? canUseBwrap()) {
+    const root = realpathSync(projDir);
+    const tmp = mkdtempSync(path.join(tmpdir(), 'lumora-tex-tmp-'));
+    const binds: string[] = ['--ro-bind', '/', '/', '--dev', '/dev', '--proc', '/proc'];
+    const home = process.env.HOME ? path.resolve(process.env.HOME) : null;
+    for (const d of opts.caches()) {
+      // A cache setting that names the project's own parent, the home or the root would open them all.
+      if (inside(root, d) || (home && inside(home, d)) || path.resolve(d) === '/') continue;
+      try {
+        // Made here as TeX would have made it; a folder that cannot be made stays read-only.
+        mkdirSync(d, { recursive: true });
+        binds.push('--bind', realpathSync(d), realpathSync(d));
+      } catch {
+        /* not ours to write */
+      }
+    }
+    binds.push('--bind', tmp, tmp);
+    // Last, so the project stays writable even when it lies below one of the folders above.
+    binds.push('--bind', root, root);
+    const head = ['--unshare-all', '--die-with-parent'];
+    if (process.getuid?.() === 0) head.push('--cap-drop', 'ALL');
+    return {
+      wrap: (cmd, args, cwd) => ['bwrap', [...head, ...binds, '--chdir', cwd, '--', cmd, ...args]],
+      tmp,
+      dispose: () => rmSync(tmp, { recursive: true, force: true }),
+    };
+  }
+  const link = linkOutside(projDir);
+  if (link !== null) throw new Error(LINK_OUTSIDE + link);
+  return { wrap: (cmd, args) => [cmd, args], tmp: null, dispose: () => undefined };
+}
