@@ -37,6 +37,7 @@ export const ERROS_NATIVOS: readonly string[] = [
   'Local de armazenamento desconhecido: ',
   'Método desconhecido: ',
   'Erro HTTP ',
+  'Um link leva para fora da pasta do projeto, e o LaTeX do computador poderia gravar por ele: ',
 ];
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);

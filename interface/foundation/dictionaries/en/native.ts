@@ -11,5 +11,7 @@ const d: Record<string, string> = {
   'Documento principal ausente': 'Main document missing',
   'O projeto passa do limite de 1.000.000 bytes do serviço online': "The project is over the online service's limit of 1,000,000 bytes",
   'Não consegui preparar a proteção do LuaLaTeX': "Could not prepare LuaLaTeX's safeguard",
+  'Um link leva para fora da pasta do projeto, e o LaTeX do computador poderia gravar por ele: {0}':
+    "A link leads out of the project folder, and this computer's LaTeX could write through it: {0}",
 };
 export default d;

@@ -11,5 +11,7 @@ const d: Record<string, string> = {
   'Documento principal ausente': 'Falta el documento principal',
   'O projeto passa do limite de 1.000.000 bytes do serviço online': 'El proyecto supera el límite de 1.000.000 bytes del servicio en línea',
   'Não consegui preparar a proteção do LuaLaTeX': 'No se pudo preparar la protección de LuaLaTeX',
+  'Um link leva para fora da pasta do projeto, e o LaTeX do computador poderia gravar por ele: {0}':
+    'Un enlace lleva fuera de la carpeta del proyecto, y el LaTeX del equipo podría escribir a través de él: {0}',
 };
 export default d;
