@@ -3,13 +3,14 @@
 import { closeSync, openSync, readdirSync, readSync } from 'node:fs';
 import path from 'node:path';
 import type { FolderMatch } from '../common/host-protocol.js';
+import { holdsMainMark } from '../common/main-mark.js';
 import { resolveRoot, type RootOptions } from './storage-roots.js';
 
 const HEAD_BYTES = 20000;
 const TEX_PER_FOLDER = 12;
 const FOLDERS = 4;
 
-/** Whether the first 20000 bytes of a file, read as UTF-8, hold "\documentclass". */
+/** Whether the first 20000 bytes of a file, read as UTF-8, hold a "\documentclass" that TeX would read. */
 export function isMainDocument(file: string): boolean {
   let fd: number;
   try {
@@ -25,7 +26,7 @@ export function isMainDocument(file: string): boolean {
       if (n === 0) break;
       got += n;
     }
-    return buf.subarray(0, got).toString('utf8').includes('\\documentclass');
+    return holdsMainMark(buf.subarray(0, got).toString('utf8'));
   } catch {
     return false;
   } finally {

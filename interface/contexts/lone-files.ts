@@ -14,8 +14,8 @@ import { basename, dirname } from '../project/paths.js';
 import { Project } from '../project/project.js';
 import { keyOf, loneName, type ProjectContext } from './project-context.js';
 import { localRefs } from '../project/references.js';
+import { holdsMainMark } from '../../common/main-mark.js';
 
-const HEAD = 20_000;
 const FOLDERS_UP = 4;
 const TEX_PER_FOLDER = 12;
 const SHOWN_REFS = 4;
@@ -48,7 +48,7 @@ function isLink(v: unknown): v is LinkedFolder {
   return !!l && typeof l.root === 'string' && typeof l.path === 'string';
 }
 
-const holdsClass = (text: string) => text.slice(0, HEAD).includes('\\documentclass');
+const holdsClass = holdsMainMark;
 
 /** The lone file in a picked folder's entries: the host's exact answer, else a file of that name. */
 export function locateInFolder(

@@ -1,11 +1,11 @@
 // Which .tex file of a project is compiled, and the TeX program its magic comment asks for.
 import type { EngineName } from '../../common/compile-types.js';
+import { holdsMainMark } from '../../common/main-mark.js';
 import type { ProjectEntry } from './folder-walk.js';
 import { basename, dirname, joinPath, normalizePath } from './paths.js';
 
 export const MAX_MAIN_PROBES = 40;
 const MAGIC_SPAN = 3000;
-const CLASS_SPAN = 20000;
 
 const ROOT_RE = /^[ \t]*%[ \t]*![ \t]*TeX[ \t]+root[ \t]*=[ \t]*(.*)$/im;
 const PROGRAM_RE = /^[ \t]*%[ \t]*![ \t]*TeX[ \t]+(?:TS-)?program[ \t]*=[ \t]*([^\s%]+)/im;
@@ -18,7 +18,8 @@ export interface MainFileProject {
   texFiles(): string[];
 }
 
-const hasClass = (text: string): boolean => text.slice(0, CLASS_SPAN).includes('\\documentclass');
+// A \documentclass shown in a verbatim block or \verb of a tutorial's chapter marks no main file.
+const hasClass = holdsMainMark;
 
 /** The path a root comment of `text` names, resolved against the file's folder, or null. */
 export function rootComment(path: string, text: string): string | null {

@@ -158,3 +158,19 @@ describe('never fails', () => {
     }
   });
 });
+
+describe('a bad box whose paragraph range runs backwards', () => {
+  const box = (open: string) =>
+    parseLog(`${open}\nOverfull \\hbox (3.0pt too wide) in paragraph at lines 33--1\n[]\\OT1/cmr/m/n/10 x\n`, {
+      mainFile: 'main.tex', projectFiles: ['main.tex', 'cap.tex', 'cap/sec.tex'],
+    }).map((i) => `${i.file}:${i.line ?? '-'}`);
+  it.each([
+    ['ended in an \\input file: the file that read it', '(./main.tex (./cap.tex', 'main.tex:33'],
+    ['two levels deep', '(./main.tex (./cap.tex (./cap/sec.tex', 'cap.tex:33'],
+    ['ended in a file of the TeX tree', '(./main.tex (./cap.tex (/usr/share/texlive/texmf-dist/tex/latex/base/x.tex', 'cap.tex:33'],
+    ['a stray parenthesis of the text is no file', '(./main.tex (./cap.tex (e.g.', 'main.tex:33'],
+    ['ended in the main file: where it began is gone', '(./main.tex (./cap.tex)', 'main.tex:-'],
+  ])('%s', (_what, open, want) => {
+    expect(box(open)).toEqual([want]);
+  });
+});

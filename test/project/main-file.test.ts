@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectEntry } from '../../interface/project/folder-walk.js';
 import { detectMain, detectProgram } from '../../interface/project/main-file.js';
+import { holdsMainMark } from '../../common/main-mark.js';
 
 /** A project from path → text; folders are implied by the paths. */
 function shape(texts: Record<string, string>) {
@@ -93,6 +94,47 @@ describe('detectMain on realistic projects', () => {
     };
     expect(detectMain(s.project, null, null, failing)).toBe('b.tex');
     expect(detectMain(shape({ 'refs.bib': '' }).project, null, null, () => '')).toBeNull();
+  });
+});
+
+describe('a \\documentclass shown as text in a tutorial', () => {
+  const TUTORIAL: Record<string, string> = {
+    // Content files at the top, each showing a whole document as text.
+    'exemplo.tex': '\\section{Um exemplo}\nO menor documento:\n\\begin{verbatim}\n\\documentclass{article}\n\\begin{document}\n\\end{document}\n\\end{verbatim}\n',
+    'codigo.tex': '\\section{Código}\n\\begin{lstlisting}[language=TeX]\n\\documentclass[a4paper]{report}\n\\end{lstlisting}\nE em linha: \\verb|\\documentclass{book}|.\n',
+    'livro/guia.tex': '\\documentclass{book}\n\\usepackage{listings}\n\\begin{document}\n\\input{../exemplo}\n\\input{../codigo}\n\\end{document}\n',
+  };
+
+  it('detection picks the real main file, also while a content file is the one edited', () => {
+    const s = shape(TUTORIAL);
+    expect(detectMain(s.project, null, null, s.getText)).toBe('livro/guia.tex');
+    for (const current of ['exemplo.tex', 'codigo.tex']) {
+      expect(detectMain(s.project, current, TUTORIAL[current], s.getText)).toBe('livro/guia.tex');
+    }
+  });
+
+  it.each([
+    ['verbatim', '\\begin{verbatim}\n\\documentclass{article}\n\\end{verbatim}', false],
+    ['verbatim*', '\\begin{verbatim*}\\documentclass{article}\\end{verbatim*}', false],
+    ['minted, with its language', '\\begin{minted}{latex}\n\\documentclass{article}\n\\end{minted}', false],
+    ['comment', '\\begin{comment}\n\\documentclass{article}\n\\end{comment}', false],
+    ['\\verb and \\verb*', '\\verb+\\documentclass{x}+ \\verb*!\\documentclass{y}!', false],
+    ['a "%" comment', '% \\documentclass{article}', false],
+    ['an unclosed verbatim', '\\begin{verbatim}\n\\documentclass{article}', false],
+    ['after a verbatim block', '\\begin{verbatim}\\documentclass{a}\\end{verbatim}\n\\documentclass{article}', true],
+    ['a "%" inside verbatim is text', '\\begin{verbatim}50%\\end{verbatim}\n\\documentclass{article}', true],
+    ['a verbatim opened in a comment', '% \\begin{verbatim}\n\\documentclass{article}', true],
+    ['an escaped "%"', '100\\% \\documentclass{article}', true],
+    ['a \\verb delimiter left open on its line', '\\verb|x\n\\documentclass{article}', true],
+    ['a plain main file', '\\documentclass[12pt]{report}\n\\begin{document}', true],
+    ['other environments', '\\begin{figure}\\end{figure}\\documentclass{article}', true],
+  ])('%s: %s', (_what, text, main) => {
+    expect(holdsMainMark(text)).toBe(main);
+  });
+
+  it('only the first 20,000 characters count', () => {
+    expect(holdsMainMark('x'.repeat(20000) + '\\documentclass{article}')).toBe(false);
+    expect(holdsMainMark('\\begin{verbatim}' + 'x'.repeat(20000) + '\\end{verbatim}\\documentclass{article}')).toBe(false);
   });
 });
 
