@@ -6,8 +6,9 @@
 // shared caches (and LuaLaTeX's kept format) a first session fills before the measured ones, so its
 // cold compile is the one a user meets after the first ever. Goals: the same pages, no more passes,
 // at most 1.3x latexmk's time (1.1x for the installed TeX; 1.0x for the offline engine's cold
-// LuaLaTeX compile with the format kept); a route that fails where latexmk succeeds is a miss, one
-// that succeeds where latexmk fails a win. For LuaLaTeX, the first compile after the TeX tree changes
+// LuaLaTeX compile with the format kept; 1.0x warm for a document with a bibliography and no citation
+// yet, as every fresh template is, where nothing new needs BibTeX); a route that fails where latexmk
+// succeeds is a miss, one that succeeds where latexmk fails a win. For LuaLaTeX, the first compile after the TeX tree changes
 // rebuilds the kept format, once.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -35,8 +36,11 @@ function args() {
     console.error(`não encontrado: ${path.join(dir, main)}`);
     process.exit(2);
   }
-  const engine = given ?? detectProgram(fs.readFileSync(path.join(dir, main), 'utf8')) ?? 'pdflatex';
-  return { dir: path.resolve(dir), main: main.split(path.sep).join('/'), engine, from: given ? '--engine' : 'comentário mágico' };
+  const text = fs.readFileSync(path.join(dir, main), 'utf8');
+  const engine = given ?? detectProgram(text) ?? 'pdflatex';
+  // A bibliography named and nothing cited: BibTeX's answer does not change with an edit.
+  const uncited = /\\bibliography\s*\{/.test(text) && !/\\(?:no)?cite/.test(text);
+  return { dir: path.resolve(dir), main: main.split(path.sep).join('/'), engine, from: given ? '--engine' : 'comentário mágico', uncited };
 }
 
 function row(name: string, phase: string, r: RouteRun, base?: RouteRun): string {
@@ -62,7 +66,7 @@ function keptFormats(engineDir: string): string[] {
 }
 
 async function main() {
-  const { dir, main, engine, from } = args();
+  const { dir, main, engine, from, uncited } = args();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-compile-'));
   const stamp = path.join(tmp, 'arvore-tex');
   fs.writeFileSync(stamp, 'a');
@@ -100,7 +104,7 @@ async function main() {
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(`${dir} ${main} (${engine}, pelo ${from})`);
+  console.log(`${dir} ${main} (${engine}, pelo ${from})${uncited ? ', \\bibliography sem \\cite' : ''}`);
   console.log(`offline engine, first session in an empty engine folder (fills its caches${engine === 'lualatex' ? ', builds the kept format' : ''}): ${first.ok ? 'ok' : 'FALHOU'}, ${first.ms.toFixed(0)} ms`);
   console.log(['route', 'phase', 'ok', 'pages', 'passes', 'bibtex', 'makeindex', 'ms', 'ratio'].map((c, i) => c.padEnd([16, 6, 7, 6, 7, 7, 10, 8, 7][i])).join(' '));
   const base = results[0]!;
@@ -128,8 +132,12 @@ async function main() {
       if (!a.ok || !b.ok) continue;
       goal(`${what} pages = latexmk`, a.pages === b.pages, `${a.pages} vs ${b.pages}`);
       goal(`${what} passes <= latexmk`, a.passes <= b.passes, `${a.passes} vs ${b.passes}`);
-      const g = engine === 'lualatex' && r.route === 'offline engine' && phase === 'cold' ? 1.0 : r.goal;
-      const label = g === 1.0 ? `${what} time <= latexmk (format kept)` : `${what} time <= ${r.goal}x latexmk`;
+      const formatKept = engine === 'lualatex' && r.route === 'offline engine' && phase === 'cold';
+      const bibSettled = uncited && phase === 'warm';
+      const g = formatKept || bibSettled ? 1.0 : r.goal;
+      const label = formatKept
+        ? `${what} time <= latexmk (format kept)`
+        : bibSettled ? `${what} time <= latexmk (bibliography, no citation yet)` : `${what} time <= ${r.goal}x latexmk`;
       goal(label, a.ms <= g * b.ms, `${(a.ms / b.ms).toFixed(2)}x vs ${g}x`);
     }
   }
