@@ -60,6 +60,15 @@ describe('the folder of a lone file', () => {
     expect(app.linkInfo(root, 'a/b/c/d/e/f/cap.tex', 'x', files)).toMatchObject({ base: '' });
   });
 
+  it('linkInfo: a chapter that shows \\documentclass in a listing is no main file; its book is the folder', () => {
+    const listing = '\\chapter{Código}\n\\begin{lstlisting}\n\\documentclass{article}\n\\end{lstlisting}\n';
+    const a = tree({ 'livro/main.tex': DOC, 'livro/caps/codigo.tex': listing });
+    const { app } = makeApp(diskPlatform());
+    const root = 'dir:' + a.dir;
+    const files = ['livro/main.tex', 'livro/caps/codigo.tex'].map((x) => ({ path: x, dir: false, size: 1, mtime: 1 }));
+    expect(app.linkInfo(root, 'livro/caps/codigo.tex', listing, files)).toMatchObject({ base: 'livro', path: 'caps/codigo.tex' });
+  });
+
   it('a remembered link that cannot be opened is forgotten and the file opens alone', async () => {
     const a = tree({ 'solto.tex': 'texto' });
     const file = path.join(a.dir, 'solto.tex');

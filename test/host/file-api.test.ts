@@ -165,6 +165,14 @@ describe('findFolderFor', () => {
     });
   });
 
+  it('a chapter showing a whole document in a verbatim block is no main document: its book is found', () => {
+    put('guia/guia.tex', '\\documentclass{book}\n\\include{caps/exemplo}');
+    put('guia/caps/exemplo.tex', '\\chapter{Exemplo}\n\\begin{verbatim}\n\\documentclass{article}\n\\end{verbatim}\n');
+    expect(findFolderFor('file:' + path.join(dir, 'guia/caps/exemplo.tex'))).toEqual({
+      root: 'dir:' + path.join(dir, 'guia'), path: 'caps/exemplo.tex',
+    });
+  });
+
   it('reads only the first 20000 bytes, and a root that is not "file:" answers none', () => {
     // Four folders deep inside the temporary folder, so nothing outside the test is looked at.
     put('x/y/late/main.tex', ' '.repeat(20000) + '\\documentclass{article}');
