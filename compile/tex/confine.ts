@@ -34,6 +34,8 @@ export function texWritable(info: TexInfo & { found: true }, env: NodeJS.Process
     }
   }
   if (env.TEXMFVAR && path.isAbsolute(env.TEXMFVAR)) out.push(env.TEXMFVAR);
+  // MiKTeX keeps its user data, logs and file-name database under ~/.miktex instead.
+  if (info.miktex && env.HOME) out.push(path.join(env.HOME, '.miktex'));
   const list = [...new Set(out)];
   writableByDir.set(key, list);
   return list;
