@@ -94,6 +94,22 @@ export function linkOutside(projDir: string): string | null {
   return null;
 }
 
+const SYSTEM = ['--ro-bind', '/', '/', '--dev', '/dev', '--proc', '/proc'];
+let usable: boolean | undefined;
+
+/** The engine's check (user namespaces, LUMORA_NO_BWRAP), then once the view these tools get. */
+function bwrapRuns(): boolean {
+  if (!canUseBwrap()) return false;
+  usable ??= spawnSync('bwrap', [...head(), ...SYSTEM, '--', 'true'], { stdio: 'ignore', timeout: 10_000 }).status === 0;
+  return usable;
+}
+
+function head(): string[] {
+  const a = ['--unshare-all', '--die-with-parent'];
+  if (process.getuid?.() === 0) a.push('--cap-drop', 'ALL');
+  return a;
+}
+
 export interface ConfineOptions {
   /** TeX's own folders the tools write besides the project (caches, generated fonts); asked only for bubblewrap. */
   caches: () => string[];
@@ -115,10 +131,10 @@ export interface Confinement {
  * central bibliography may live there) but not writable: the tools get a temporary folder of their own.
  */
 export function confinement(projDir: string, opts: ConfineOptions): Confinement {
-  if (opts.bwrap ?? canUseBwrap()) {
+  if (opts.bwrap ?? bwrapRuns()) {
     const root = realpathSync(projDir);
     const tmp = mkdtempSync(path.join(tmpdir(), 'lumora-tex-tmp-'));
-    const binds: string[] = ['--ro-bind', '/', '/', '--dev', '/dev', '--proc', '/proc'];
+    const binds: string[] = [...SYSTEM];
     const home = process.env.HOME ? path.resolve(process.env.HOME) : null;
     for (const d of opts.caches()) {
       // A cache setting that names the project's own parent, the home or the root would open them all.
@@ -134,10 +150,9 @@ export function confinement(projDir: string, opts: ConfineOptions): Confinement 
     binds.push('--bind', tmp, tmp);
     // Last, so the project stays writable even when it lies below one of the folders above.
     binds.push('--bind', root, root);
-    const head = ['--unshare-all', '--die-with-parent'];
-    if (process.getuid?.() === 0) head.push('--cap-drop', 'ALL');
+    const lead = head();
     return {
-      wrap: (cmd, args, cwd) => ['bwrap', [...head, ...binds, '--chdir', cwd, '--', cmd, ...args]],
+      wrap: (cmd, args, cwd) => ['bwrap', [...lead, ...binds, '--chdir', cwd, '--', cmd, ...args]],
       tmp,
       dispose: () => rmSync(tmp, { recursive: true, force: true }),
     };
