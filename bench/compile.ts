@@ -15,7 +15,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { detectProgram } from '../interface/project/main-file.js';
 import type { CompileRoute, RouteRun } from './compile-route.js';
-import { copyTree, oneLineEdit } from './compile-route.js';
+import { copyTree, listFiles, oneLineEdit } from './compile-route.js';
 import { latexmkRoute } from './routes/latexmk-route.js';
 import { compileInNewSession, engineRoute, type EngineRouteOptions } from './routes/engine-route.js';
 import { nativeRoute } from './routes/native-route.js';
@@ -38,8 +38,10 @@ function args() {
   }
   const text = fs.readFileSync(path.join(dir, main), 'utf8');
   const engine = given ?? detectProgram(text) ?? 'pdflatex';
-  // A bibliography named and nothing cited: BibTeX's answer does not change with an edit.
-  const uncited = /\\bibliography\s*\{/.test(text) && !/\\(?:no)?cite/.test(text);
+  // A bibliography named and nothing cited in any of the project's sources: BibTeX's answer does not
+  // change with an edit.
+  const sources = listFiles(dir).filter((p) => /\.tex$/i.test(p)).map((p) => fs.readFileSync(path.join(dir, p), 'utf8'));
+  const uncited = /\\bibliography\s*\{/.test(text) && !sources.some((t) => /\\(?:no)?cite/.test(t));
   return { dir: path.resolve(dir), main: main.split(path.sep).join('/'), engine, from: given ? '--engine' : 'comentário mágico', uncited };
 }
 
