@@ -16,8 +16,9 @@ const BIB = `@book{knuth, author = {Donald E. Knuth}, title = {The {\\TeX}book},
 @book{goossens, author = {Michel Goossens}, title = {The {\\LaTeX} Companion}, publisher = {Addison-Wesley}, year = {1994}}
 `;
 
+// Each chapter fills most of its page, so its reference list takes a page of its own.
 const chapter = (title: string, cite: string) =>
-  `\\chapter{${title}}\nComo mostra \\cite{${cite}}, o texto segue.\n\\bibliographystyle{plain}\n\\bibliography{refs}\n`;
+  `\\chapter{${title}}\nComo mostra \\cite{${cite}}, o texto segue.\n\n\\rule{1pt}{0.7\\textheight}\n\\bibliographystyle{plain}\n\\bibliography{refs}\n`;
 
 /** A thesis in the way of the university templates: chapters in a folder, a reference list each. */
 const THESIS: Record<string, string> = {
@@ -126,6 +127,8 @@ describe.each(ROUTES)('bibliographies on the $name route (real TeX Live)', (rout
       expect(t).toContain(entry);
     }
     expect(t).not.toMatch(/\[\?\]/);
+    // The contents and three chapters of two pages each: a missing list would leave a page short.
+    expect(pages(a.pdf!)).toBe(7);
     expect(pages(a.pdf!)).toBe(latexmkPages(THESIS, 'tese.tex'));
 
     oneLineEdit(dir, 'tese.tex');
