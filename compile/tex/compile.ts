@@ -107,12 +107,12 @@ export async function compile(
   // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
   if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
   // LuaTeX's Lua would write wherever the user can: the guard keeps it to the project and TeX's caches.
+  // Before any tool runs: a project whose links would let TeX write outside it is refused here.
+  const confined = confinement(projDir, { tex: () => texWritable(info, env), bwrap: opts.bwrap });
+  const wrap = confined.wrap;
+  Object.assign(env, confined.env);
   const guard = eng === 'lualatex' ? guardFor(projDir, texCaches(info, env), windows) : null;
   if (guard) args.unshift(`--lua=${guard}`);
-  // Before any tool runs: a project whose links would let TeX write outside it is refused here.
-  const confined = confinement(projDir, { caches: () => texWritable(info, env), bwrap: opts.bwrap });
-  const wrap = confined.wrap;
-  if (confined.tmp) env.TMPDIR = confined.tmp;
   const capBytes = opts.writeCapBytes ?? WRITE_CAP_BYTES;
   // Without a count by process (not Linux), the folder's growth: measured while the first pass starts.
   const limit: WriteLimit = { dirs: [projDir], base: COUNTS_BY_PROCESS ? 0 : folderBytes([projDir]), written: 0, bytes: capBytes };

@@ -17,28 +17,48 @@ export const LINK_OUTSIDE = 'Um link leva para fora da pasta do projeto, e o LaT
 /** Turns a tool's command line into the one that runs it. */
 export type Wrap = (cmd: string, args: string[], cwd: string) => [string, string[]];
 
-const writableByDir = new Map<string, string[]>();
+/** What the tools may write besides the project, and the settings that point TeX there. */
+export interface TexWrites {
+  dirs: string[];
+  env: Record<string, string>;
+}
 
-/** The folders TeX itself writes outside a project: TEXMFVAR (luaotfload's caches) and the generated fonts. */
-export function texWritable(info: TexInfo & { found: true }, env: NodeJS.ProcessEnv): string[] {
-  const key = `${info.dir}|${env.TEXMFVAR ?? ''}|${env.VARTEXFONTS ?? ''}|${env.HOME ?? ''}`;
-  const known = writableByDir.get(key);
+const writesByDir = new Map<string, TexWrites>();
+
+/**
+ * What TeX itself writes outside a project, kept apart from what it reads: luaotfload's caches go to
+ * a folder of their own inside TEXMFVAR (first in TEXMFCACHE; the old caches are still read), and
+ * mktexpk's fonts to VARTEXFONTS. TEXMFVAR itself stays read-only: kpathsea searches it before the
+ * distribution, so a file a document put there (through a link into it) would stand in for a package
+ * in every later compile.
+ */
+export function texWritable(info: TexInfo & { found: true }, env: NodeJS.ProcessEnv): TexWrites {
+  const key = `${info.dir}|${env.TEXMFVAR ?? ''}|${env.TEXMFCACHE ?? ''}|${env.VARTEXFONTS ?? ''}|${env.HOME ?? ''}`;
+  const known = writesByDir.get(key);
   if (known) return known;
-  const out: string[] = [];
   const kpsewhich = toolIn(info.dir, 'kpsewhich');
-  if (kpsewhich) {
-    for (const v of ['TEXMFVAR', 'VARTEXFONTS']) {
-      const r = spawnSync(kpsewhich, [`--expand-var=$${v}`], { env, encoding: 'utf8', timeout: 20_000 });
-      const p = r.status === 0 ? r.stdout.trim().replace(/^!!/, '') : '';
-      if (p && !p.includes('$') && !p.includes(':') && path.isAbsolute(p)) out.push(p);
-    }
+  const expand = (v: string): string => {
+    if (!kpsewhich) return '';
+    const r = spawnSync(kpsewhich, [`--expand-var=$${v}`], { env, encoding: 'utf8', timeout: 20_000 });
+    const p = r.status === 0 ? r.stdout.trim() : '';
+    return p.includes('$') ? '' : p;
+  };
+  const single = (p: string) => (p && !p.includes(':') && path.isAbsolute(p.replace(/^!!/, '')) ? p.replace(/^!!/, '') : null);
+  const out: TexWrites = { dirs: [], env: {} };
+  const texmfVar = single(expand('TEXMFVAR')) ?? (env.TEXMFVAR && path.isAbsolute(env.TEXMFVAR) ? env.TEXMFVAR : null);
+  if (texmfVar) {
+    const fontCache = path.join(texmfVar, 'luatex-cache', 'lumora');
+    out.dirs.push(fontCache);
+    const rest = expand('TEXMFCACHE');
+    out.env.TEXMFCACHE = rest ? `${fontCache}:${rest}` : fontCache;
   }
-  if (env.TEXMFVAR && path.isAbsolute(env.TEXMFVAR)) out.push(env.TEXMFVAR);
+  const fonts = single(expand('VARTEXFONTS'));
+  if (fonts) out.dirs.push(fonts);
   // MiKTeX keeps its user data, logs and file-name database under ~/.miktex instead.
-  if (info.miktex && env.HOME) out.push(path.join(env.HOME, '.miktex'));
-  const list = [...new Set(out)];
-  writableByDir.set(key, list);
-  return list;
+  if (info.miktex && env.HOME) out.dirs.push(path.join(env.HOME, '.miktex'));
+  out.dirs = [...new Set(out.dirs)];
+  writesByDir.set(key, out);
+  return out;
 }
 
 function inside(p: string, root: string): boolean {
@@ -111,16 +131,16 @@ function head(): string[] {
 }
 
 export interface ConfineOptions {
-  /** TeX's own folders the tools write besides the project (caches, generated fonts); asked only for bubblewrap. */
-  caches: () => string[];
+  /** What TeX itself writes besides the project (caches, generated fonts); asked only for bubblewrap. */
+  tex: () => TexWrites;
   /** Whether bubblewrap can confine the tools here; found out once when absent. */
   bwrap?: boolean;
 }
 
 export interface Confinement {
   wrap: Wrap;
-  /** The tools' private temporary folder (TMPDIR) inside the sandbox; none without it. */
-  tmp: string | null;
+  /** Settings for the tools' environment: the private temporary folder (TMPDIR) and TeX's caches. */
+  env: Record<string, string>;
   /** Removes the temporary folder. */
   dispose(): void;
 }
@@ -136,7 +156,8 @@ export function confinement(projDir: string, opts: ConfineOptions): Confinement 
     const tmp = mkdtempSync(path.join(tmpdir(), 'lumora-tex-tmp-'));
     const binds: string[] = [...SYSTEM];
     const home = process.env.HOME ? path.resolve(process.env.HOME) : null;
-    for (const d of opts.caches()) {
+    const tex = opts.tex();
+    for (const d of tex.dirs) {
       // A cache setting that names the project's own parent, the home or the root would open them all.
       if (inside(root, d) || (home && inside(home, d)) || path.resolve(d) === '/') continue;
       try {
@@ -153,11 +174,11 @@ export function confinement(projDir: string, opts: ConfineOptions): Confinement 
     const lead = head();
     return {
       wrap: (cmd, args, cwd) => ['bwrap', [...lead, ...binds, '--chdir', cwd, '--', cmd, ...args]],
-      tmp,
+      env: { ...tex.env, TMPDIR: tmp },
       dispose: () => rmSync(tmp, { recursive: true, force: true }),
     };
   }
   const link = linkOutside(projDir);
   if (link !== null) throw new Error(LINK_OUTSIDE + link);
-  return { wrap: (cmd, args) => [cmd, args], tmp: null, dispose: () => undefined };
+  return { wrap: (cmd, args) => [cmd, args], env: {}, dispose: () => undefined };
 }

@@ -48,6 +48,22 @@ describe.skipIf(!bwrap)('installed TeX confined by bubblewrap', () => {
     expect(existsSync(path.join(dir, 'main.log'))).toBe(true);
   });
 
+  it('TeX\'s own TEXMFVAR, searched before the distribution, takes no file through a link; LuaLaTeX\'s font cache still works', async () => {
+    const texmfVar = outside();
+    const env = { ...process.env, TEXMFVAR: texmfVar };
+    const dir = project({ 'main.tex': WRITER.replace('out/lumora.desktop', 'var/tex/latex/article.cls') });
+    symlinkSync(texmfVar, path.join(dir, 'var'));
+    const r = await compile(dir, 'main.tex', 'pdflatex', 1, { env });
+    expect(r.log).toMatch(/I can't write on file `var\/tex\/latex\/article\.cls'/);
+    expect(existsSync(path.join(texmfVar, 'tex'))).toBe(false);
+
+    const lua = project({ 'main.tex': '\\documentclass{article}\\usepackage{fontspec}\\setmainfont{TeX Gyre Termes}\\begin{document}Olá\\end{document}\n' });
+    const l = await compile(lua, 'main.tex', 'lualatex', 1, { env });
+    expect(l.ok).toBe(true);
+    expect(l.log).not.toMatch(/no writeable cache path/);
+    expect(existsSync(path.join(texmfVar, 'luatex-cache/lumora/luatex-cache/generic/names'))).toBe(true);
+  });
+
   it('reads a bibliography through a link to a folder outside the project', async () => {
     const target = outside();
     writeFileSync(path.join(target, 'refs.bib'), BIB);
