@@ -111,7 +111,13 @@ export async function compile(
   const confined = confinement(projDir, { tex: () => texWritable(info, env), bwrap: opts.bwrap });
   const wrap = confined.wrap;
   Object.assign(env, confined.env);
-  const guard = eng === 'lualatex' ? guardFor(projDir, texCaches(info, env), windows) : null;
+  let guard: string | null = null;
+  try {
+    if (eng === 'lualatex') guard = guardFor(projDir, texCaches(info, env), windows);
+  } catch (e) {
+    confined.dispose();
+    throw e;
+  }
   if (guard) args.unshift(`--lua=${guard}`);
   const capBytes = opts.writeCapBytes ?? WRITE_CAP_BYTES;
   // Without a count by process (not Linux), the folder's growth: measured while the first pass starts.
