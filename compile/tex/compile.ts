@@ -106,11 +106,11 @@ export async function compile(
   const args = ['-interaction=nonstopmode', '-file-line-error', '-synctex=-1', '-recorder', fileArg(file)];
   // MiKTeX's LuaLaTeX refuses the option and stops without a PDF.
   if (info.miktex && eng !== 'lualatex') args.unshift('--max-print-line=10000');
-  // LuaTeX's Lua would write wherever the user can: the guard keeps it to the project and TeX's caches.
   // Before any tool runs: a project whose links would let TeX write outside it is refused here.
   const confined = confinement(projDir, { tex: () => texWritable(info, env), bwrap: opts.bwrap });
   const wrap = confined.wrap;
   Object.assign(env, confined.env);
+  // LuaTeX's Lua would write wherever the user can: the guard keeps it to the project and TeX's caches.
   let guard: string | null = null;
   try {
     if (eng === 'lualatex') guard = guardFor(projDir, texCaches(info, env), windows);
