@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   criaTradutor, formasEm, guardaEscolhaEm, idiomaDoAparelho, IDIOMA_KEY, langFor, lerEscolha,
 } from '../../interface/foundation/i18n-core.js';
+import enNative from '../../interface/foundation/dictionaries/en/native.js';
+import esNative from '../../interface/foundation/dictionaries/es/native.js';
 
 const EN = {
   'falha em {0}': '{0} failed',
@@ -62,6 +64,12 @@ describe('ttErro', () => {
     ['an unknown text stays', 'ENOENT: no such file', 'ENOENT: no such file'],
     ['a known prefix without its entry stays', 'Já existe: a.tex', 'Já existe: a.tex'],
   ])('%s', (_n, msg, want) => expect(en.ttErro(msg)).toBe(want));
+
+  it('the installed TeX\'s refusal of a link out of the project reads in the dictionaries\' languages, naming the link', () => {
+    const refusal = 'Um link leva para fora da pasta do projeto, e o LaTeX do computador poderia gravar por ele: caps/out';
+    expect(criaTradutor('en', enNative, 'Orvalis').ttErro(refusal)).toBe("A link leads out of the project folder, and this computer's LaTeX could write through it: caps/out");
+    expect(criaTradutor('es', esNative, 'Orvalis').ttErro(refusal)).toMatch(/^Un enlace lleva fuera de la carpeta del proyecto.*: caps\/out$/);
+  });
 
   it('gives "" for an absent message and leaves Portuguese alone', () => {
     expect(en.ttErro(undefined)).toBe('');
