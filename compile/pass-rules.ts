@@ -92,12 +92,19 @@ export function listsChanged(before: string, after: string): boolean {
 
 /**
  * The texts of base plus each auxiliary ending (empty when missing), joined with U+0000, then those
- * of the .aux files the main one reads (an \include's own .aux, where chapterbib's citations land):
- * a pass that settles a chapter's references moves only that file.
+ * of the .aux files the main one reads (an \include's own .aux, where chapterbib's citations land)
+ * and of `written`: a pass that settles a chapter's references moves only that file.
  */
-export function auxSnapshot(base: string, readText: (name: string) => string | null | undefined): string {
+export function auxSnapshot(
+  base: string,
+  readText: (name: string) => string | null | undefined,
+  written: readonly string[] = [],
+): string {
   const own = AUX_EXTS.map((e) => readText(base + e) ?? '');
-  const inner = auxInputs(base + '.aux', readText).slice(1).map((n) => n + '\u0000' + (readText(n) ?? ''));
+  // `written`: the other .aux files a pass wrote (bibunits' units), which the main one does not name.
+  const names = new Set([...auxInputs(base + '.aux', readText).slice(1), ...written]);
+  names.delete(base + '.aux');
+  const inner = [...names].map((n) => n + '\u0000' + (readText(n) ?? ''));
   return [...own, ...inner].join('\u0000');
 }
 

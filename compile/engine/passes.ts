@@ -108,12 +108,16 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   let listsMoved = false;
   // A run the layer stopped for writing too much ends the compile: another pass would only do it again.
   let capped = false;
+  // The .aux files the last pass wrote, for the snapshot (bibunits' units are named nowhere else).
+  let written: string[] = [];
   const latex = () => {
     unlinkIfExists(FS, at('.log'));
     unlinkIfExists(FS, at('.fls'));
-    const before = snap ?? auxSnapshot(base, readAux);
+    const before = snap ?? auxSnapshot(base, readAux, written);
     const r = run(cmd);
-    collectUsed(record, mainDir, work, readText(FS, at('.fls')) ?? '', used);
+    const fls = readText(FS, at('.fls')) ?? '';
+    collectUsed(record, mainDir, work, fls, used);
+    written = compileAuxFiles(base + '.aux', readAux, fls, work);
     const l = readText(FS, at('.log'));
     log = l ? l : r.stdout + '\n' + r.stderr;
     if (r.stopped) {
@@ -122,7 +126,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
       if (r.stopped.limit === 'bytes') capped = true;
     }
     steps.push({ cmd: engine, exit: r.code });
-    snap = auxSnapshot(base, readAux);
+    snap = auxSnapshot(base, readAux, written);
     changed = snap !== before;
     listsMoved = listsChanged(before, snap);
   };
@@ -147,7 +151,7 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
   let bibLog = '';
   // BibTeX runs on every .aux of the compile that names a bibliography: the main one, and those of
   // chapterbib's chapters (each \include'd file's own .aux) and other units, each with its own hash.
-  const bibAux = capped ? [] : compileAuxFiles(base + '.aux', readAux, readText(FS, at('.fls')) ?? '', work);
+  const bibAux = capped ? [] : written;
   const inProject = (f: string) => {
     const p = projectPath(f, work, record.dir);
     if (p === undefined || !exists(FS, joinPath(work, f))) return undefined;

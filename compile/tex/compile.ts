@@ -154,8 +154,11 @@ export async function compile(
   };
   const step = (cmd: string, r: RunResult, file?: string) => steps.push({ cmd, exit: r.code ?? -1, ...(file ? { file } : {}) });
 
+  const readAux = (n: string) => readText(path.join(work, n));
+  // The .aux files the last pass wrote, for the snapshot (bibunits' units are named nowhere else).
+  let written: string[] = [];
   const latex = async () => {
-    const before = auxSnapshot(base, (n) => readText(path.join(work, n)));
+    const before = auxSnapshot(base, readAux, written);
     const logMark = mark(at('.log'));
     const flsMark = mark(at('.fls'));
     const r = await run(tool, args, work, env, timeout, limit, wrap);
@@ -166,7 +169,8 @@ export async function compile(
     const fresh = mark(at('.log')) !== logMark ? readText(at('.log')) : null;
     log = fresh || r.out;
     noteCap(r, toolName);
-    const after = auxSnapshot(base, (n) => readText(path.join(work, n)));
+    written = compileAuxFiles(base + '.aux', readAux, lastFls, work);
+    const after = auxSnapshot(base, readAux, written);
     changed = after !== before;
     listsMoved = listsChanged(before, after);
   };
@@ -217,8 +221,7 @@ export async function compile(
 
     // BibTeX runs on every .aux of the compile that names a bibliography: the main one, and those of
     // chapterbib's chapters (each \include'd file's own .aux) and other units, each with its own hash.
-    const readAux = (n: string) => readText(path.join(work, n));
-    const bibAux = info.bibtex ? compileAuxFiles(base + '.aux', readAux, lastFls, work).filter((a) => hasBibData(readAux(a) ?? '')) : [];
+    const bibAux = info.bibtex ? written.filter((a) => hasBibData(readAux(a) ?? '')) : [];
     if (bibAux.length) {
       // A central bibliography named by its absolute path is read there, so that editing it counts.
       const fromRoot = (name: string): string | null => {

@@ -37,6 +37,28 @@ const THESIS: Record<string, string> = {
   'refs.bib': BIB,
 };
 
+/** Units of bibunits: each writes an .aux of its own that no other .aux names. */
+const UNITS: Record<string, string> = {
+  'main.tex': `\\documentclass{article}
+\\usepackage{bibunits}
+\\defaultbibliographystyle{plain}
+\\defaultbibliography{refs}
+\\begin{document}
+\\section{Um}
+\\begin{bibunit}
+Veja \\cite{knuth}.
+\\putbib
+\\end{bibunit}
+\\section{Dois}
+\\begin{bibunit}
+Veja \\cite{lamport}.
+\\putbib
+\\end{bibunit}
+\\end{document}
+`,
+  'refs.bib': BIB,
+};
+
 /** Every fresh template: a bibliography named, nothing cited yet. */
 const FRESH: Record<string, string> = {
   'main.tex': `\\documentclass{article}
@@ -140,6 +162,19 @@ describe.each(ROUTES)('bibliographies on the $name route (real TeX Live)', (rout
     const c = await route.compile(dir, 'tese.tex');
     expect(cmds(c).filter((x) => x.startsWith('bibtex'))).toEqual(['bibtex capitulos/metodo.aux']);
     expect(text(c.pdf!)).not.toMatch(/\[\?\]/);
+  });
+
+  it('builds the list of every bibunits unit and settles its citations in the first compile', async () => {
+    const dir = folder(UNITS);
+    const a = await route.compile(dir, 'main.tex');
+    expect(a.ok).toBe(true);
+    expect(cmds(a).filter((c) => c.startsWith('bibtex'))).toEqual(['bibtex bu1.aux', 'bibtex bu2.aux']);
+    const t = text(a.pdf!);
+    expect(t).toContain('Donald E. Knuth');
+    expect(t).toContain('Leslie Lamport');
+    expect(t).not.toMatch(/\[\?\]/);
+    oneLineEdit(dir, 'main.tex');
+    expect(cmds(await route.compile(dir, 'main.tex'))).toEqual([route.latex]);
   });
 
   it('keeps BibTeX\'s answer for a bibliography with no citation yet: the compile after an edit runs one LaTeX pass', async () => {
