@@ -194,6 +194,11 @@ describe('the .aux files of a compile', () => {
     const b = auxSnapshot('tese', (n) => after[n]);
     expect(a).not.toBe(b);
     expect(listsChanged(a, b)).toBe(false);
+    // A unit's .aux that no other .aux names counts once the pass is known to have written it.
+    const unit: Record<string, string> = { ...texts, 'bu1.aux': '\\bibdata{refs}\n' };
+    const settled: Record<string, string> = { ...unit, 'bu1.aux': unit['bu1.aux'] + '\\bibcite{knuth}{1}\n' };
+    expect(auxSnapshot('tese', (n) => unit[n])).toBe(auxSnapshot('tese', (n) => settled[n]));
+    expect(auxSnapshot('tese', (n) => unit[n], ['bu1.aux'])).not.toBe(auxSnapshot('tese', (n) => settled[n], ['bu1.aux']));
   });
 });
 
