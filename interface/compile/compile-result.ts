@@ -10,7 +10,8 @@ import { LOCALE, tt } from '../foundation/i18n.js';
 import { html, type Markup } from '../foundation/markup.js';
 import { editorOf, layoutOf, markPdfUnseen, pdfOf, viewDrawn } from './compile-collaborators.js';
 import { finalStatus } from './compile-notes.js';
-import { errorText, textOrEmpty } from './compile-texts.js';
+import { currentText, errorText, textOrEmpty } from './compile-texts.js';
+import { isOutput, isTextPath } from '../project/file-kinds.js';
 import type { LogItem } from '../log/log-item.js';
 import { parseLog } from '../log/log-parser.js';
 import {
@@ -174,6 +175,8 @@ export const compileResult: AppMembers = {
       log: res.log ?? '',
       mainText: textOrEmpty(this, main),
       projectFiles: this.project?.files.map((e) => e.path) ?? [],
+      // Read only while a report may still be sent; the texts are mostly the cached ones.
+      projectTexts: this.s.errorReports === false ? [] : sourceTexts(this),
       crashed,
     };
     this._lastReportCtx = ctx;
@@ -189,3 +192,17 @@ export const compileResult: AppMembers = {
     }
   },
 };
+
+/** The texts of the project's source files (open texts first); an unreadable file is skipped. */
+function sourceTexts(app: AppShape): string[] {
+  const out: string[] = [];
+  for (const e of app.project?.files ?? []) {
+    if (e.dir || !isTextPath(e.path) || isOutput(e.path)) continue;
+    try {
+      out.push(currentText(app, e.path));
+    } catch {
+      /* a file that cannot be read now was not read by the compile either */
+    }
+  }
+  return out;
+}

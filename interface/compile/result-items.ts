@@ -228,5 +228,7 @@ export interface ReportContext {
   log: string;
   mainText: string;
   projectFiles: string[];
+  /** The texts of the project's source files, whose words the report leaves out. */
+  projectTexts: string[];
   crashed: boolean;
 }

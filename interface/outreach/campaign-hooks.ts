@@ -8,6 +8,7 @@ import { campoLocal, tt } from '../foundation/i18n.js';
 import { isQuiet } from '../foundation/kit-state.js';
 import { openExternal2 } from '../foundation/open-external.js';
 import { EDITOR_GRACE_MS } from './campaign-rules.js';
+import { cutText, LABEL_MAX, TITLE_MAX } from './site.js';
 import type { Manager, PreparedAd } from './campaign-manager.js';
 
 interface EditorLike {
@@ -95,11 +96,11 @@ export function installCampaignHooks(App: Ctor): void {
       back = { path: this._voltarAoTexto.path, sel: { anchor: m.anchor, head: m.head } };
     }
     img.classList.add('aviso-img');
-    const label = typeof aviso.botao === 'string' && aviso.botao.trim() ? String(campoLocal(aviso, 'botao')) : tt('Saiba mais');
-    const title = typeof aviso.titulo === 'string' ? String(campoLocal(aviso, 'titulo')) : '';
+    const label = typeof aviso.botao === 'string' && aviso.botao.trim() ? cutText(String(campoLocal(aviso, 'botao')), LABEL_MAX) : tt('Saiba mais');
+    const title = typeof aviso.titulo === 'string' ? cutText(String(campoLocal(aviso, 'titulo')), TITLE_MAX) : '';
     const answer = await dialog<string>({
       title, body: h('div', { class: 'aviso-body' }, img), cls: 'aviso',
-      buttons: [{ label: tt('Fechar') }, ...(link ? [{ label, primary: true, value: 'go', enter: false }] : [])],
+      buttons: [{ label: tt('Fechar'), value: 'fechar' }, ...(link ? [{ label, primary: true, value: 'go', enter: false }] : [])],
       onOpen: (body, close) => {
         if (link) {
           img.classList.add('clickable');

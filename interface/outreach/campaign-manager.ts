@@ -4,6 +4,7 @@ import {
   CHECK_MS, DECODE_MS, FALLBACKS, IMAGE_LIMIT, INTERVAL_KEY, JSON_LIMIT, LAST_ID_KEY, LAST_KEY, LAUNCH_DELAY_MS, REFRESH_MS,
   REQUEST_MS, nextAds, normalizeManifest, parseInterval, safeHttpUrl, storedInterval, validCampaign, type Campaign,
 } from './campaign-rules.js';
+import { readBounded, readBoundedText, TooLarge } from './bounded-read.js';
 import { readLegacy, readSnapshot, writeSnapshot, type CampaignRecord, type SyncState } from './campaign-store.js';
 import { ANUNCIOS_CONFIG_URL, AVISO_URL, siteUrl } from './site.js';
 
@@ -37,18 +38,35 @@ async function request(url: string, kind: 'json' | 'image'): Promise<unknown> {
   const timer = setTimeout(() => ctrl.abort(), REQUEST_MS);
   try {
     const res = await fetch(url, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store', signal: ctrl.signal });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => undefined);
+      throw new Error(`HTTP ${res.status}`);
+    }
     const limit = kind === 'json' ? JSON_LIMIT : IMAGE_LIMIT;
-    if (Number(res.headers.get('content-length') ?? 0) > limit) throw new Error('Arquivo muito grande');
+    if (Number(res.headers.get('content-length') ?? 0) > limit) {
+      void res.body?.cancel().catch(() => undefined);
+      throw new Error('Arquivo muito grande');
+    }
     if (kind === 'json') {
-      const text = await res.text();
+      // 32768 characters are at most four times as many bytes; the rest is never read.
+      let text: string;
+      try {
+        text = await readBoundedText(res, JSON_LIMIT * 4, () => ctrl.abort());
+      } catch (err) {
+        throw err instanceof TooLarge ? new Error('JSON muito grande') : err;
+      }
       if (text.length > JSON_LIMIT) throw new Error('JSON muito grande');
       return JSON.parse(text.replace(/^\ufeff/, ''));
     }
-    const blob = await res.blob();
-    const type = blob.type.split(';')[0].trim().toLowerCase();
-    if (blob.size > IMAGE_LIMIT || !IMAGE_TYPES.includes(type)) throw new Error('Imagem inválida');
-    return blob;
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = await readBounded(res, IMAGE_LIMIT, () => ctrl.abort());
+    } catch (err) {
+      throw err instanceof TooLarge ? new Error('Imagem inválida') : err;
+    }
+    const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (!IMAGE_TYPES.includes(type)) throw new Error('Imagem inválida');
+    return new Blob([bytes], { type });
   } finally {
     clearTimeout(timer);
   }

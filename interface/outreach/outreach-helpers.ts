@@ -4,6 +4,7 @@ import { h } from '../foundation/dom.js';
 import { tt } from '../foundation/i18n.js';
 import { openExternal2 } from '../foundation/open-external.js';
 import { platform } from '../foundation/platform.js';
+import { readBoundedText, TooLarge } from './bounded-read.js';
 
 /** A failure of the site: `reason` is the site's own untranslated text, or none for transport failures. */
 export class SiteError extends Error {
@@ -25,15 +26,18 @@ export interface FetchOptions {
   timeoutMs?: number;
   method?: 'GET' | 'POST';
   body?: string | null;
-  /** Answers longer than this many characters count as invalid. */
-  maxChars?: number;
+  /** The most of the answer that is read; a larger answer stops the transfer and counts as invalid. */
+  maxBytes?: number;
 }
 
-export async function fetchJson(url: string, { timeoutMs = 6000, method = 'GET', body = null, maxChars = 1_000_000 }: FetchOptions = {}): Promise<unknown> {
+/** The ceiling of an answer of the site unless a caller sets its own. */
+export const ANSWER_MAX = 64 * 1024;
+
+export async function fetchJson(url: string, { timeoutMs = 6000, method = 'GET', body = null, maxBytes = ANSWER_MAX }: FetchOptions = {}): Promise<unknown> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
-  let res: Response;
-  let text: string;
+  let res: Response | null = null;
+  let text: string | null = null;
   try {
     const target = new URL(url);
     if (method === 'GET') target.searchParams.set('t', String(Date.now()));
@@ -42,15 +46,17 @@ export async function fetchJson(url: string, { timeoutMs = 6000, method = 'GET',
       headers: body !== null ? { 'Content-Type': 'text/plain;charset=UTF-8' } : undefined,
       body: body ?? undefined,
     });
-    text = await res.text();
+    text = await readBoundedText(res, maxBytes, () => ctrl.abort());
   } catch (err) {
-    const m = ctrl.signal.aborted ? tt('o site demorou demais para responder') : err instanceof Error ? err.message : String(err);
-    throw new SiteError(m, null, false);
+    if (!(err instanceof TooLarge)) {
+      const m = ctrl.signal.aborted ? tt('o site demorou demais para responder') : err instanceof Error ? err.message : String(err);
+      throw new SiteError(m, null, false);
+    }
   } finally {
     clearTimeout(timer);
   }
   let json: unknown = undefined;
-  if (text.length <= maxChars) {
+  if (text !== null) {
     try {
       json = JSON.parse(text);
     } catch {
@@ -58,7 +64,7 @@ export async function fetchJson(url: string, { timeoutMs = 6000, method = 'GET',
     }
   }
   const erro = json && typeof json === 'object' && typeof (json as { erro?: unknown }).erro === 'string' ? (json as { erro: string }).erro : null;
-  if (!res.ok) throw new SiteError(erro ?? tt('HTTP {0}', res.status), erro, isFinalReason(erro));
+  if (!res!.ok) throw new SiteError(erro ?? tt('HTTP {0}', res!.status), erro, isFinalReason(erro));
   if (json === undefined || json === null) throw new SiteError(tt('resposta inválida do site'), 'resposta inválida do site', true);
   return json;
 }

@@ -2,10 +2,13 @@
 // campaign dialog, for About while no campaign manager exists. Images and links over https only.
 import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import type { Campaign } from './campaign-rules.js';
+import { readBoundedText, TooLarge } from './bounded-read.js';
 import { AVISO_URL, siteUrl } from './site.js';
 
 export const URL_KEY = 'lumora.aviso.url';
 export const DIAG_KEY = 'lumora.aviso.diag';
+/** The most of the notice that is read: one campaign record is a few hundred bytes. */
+export const NOTICE_MAX = 64 * 1024;
 
 export interface NoticeAd {
   aviso: Campaign;
@@ -78,8 +81,16 @@ export async function fetchAviso(url: string, timeoutMs: number, now = Date.now(
     const u = new URL(url);
     u.searchParams.set('t', String(Math.floor(now / 600000)));
     const res = await Promise.race([fetch(u.href, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store', signal: ctrl.signal }), late]);
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const text = await Promise.race([res.text(), late]);
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => undefined);
+      throw new Error(`HTTP ${res.status}`);
+    }
+    let text: string;
+    try {
+      text = await Promise.race([readBoundedText(res, NOTICE_MAX, () => ctrl.abort()), late]);
+    } catch (err) {
+      throw err instanceof TooLarge ? new Error(`resposta grande demais (mais de ${NOTICE_MAX / 1024} KiB)`) : err;
+    }
     try {
       return JSON.parse(text.replace(/^\ufeff/, ''));
     } catch (err) {

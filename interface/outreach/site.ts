@@ -28,3 +28,13 @@ export function httpsOnly(url: unknown): string | null {
     return null;
   }
 }
+
+/** Longest title and button label taken from the site; longer ones end in an ellipsis. */
+export const TITLE_MAX = 200;
+export const LABEL_MAX = 60;
+
+/** A remote text cut to at most max characters (whole code points), the last being an ellipsis. */
+export function cutText(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length <= max ? text : chars.slice(0, max - 1).join('').trimEnd() + '…';
+}

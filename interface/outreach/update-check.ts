@@ -6,7 +6,7 @@ import { LANG, tt } from '../foundation/i18n.js';
 import { isDialogOpen } from '../foundation/kit-state.js';
 import { toast } from '../foundation/toast.js';
 import { fetchJson, openExternal } from './outreach-helpers.js';
-import { httpsOnly, siteBase, siteUrl, VERSAO_URL } from './site.js';
+import { cutText, httpsOnly, LABEL_MAX, siteBase, siteUrl, VERSAO_URL } from './site.js';
 
 export interface UpdateInfo {
   versao?: unknown;
@@ -48,7 +48,7 @@ export async function waitNoModal(maxMs = 120000, stepMs = 1500): Promise<boolea
 export async function checkForUpdate(current: string, { quiet = false } = {}): Promise<boolean | null> {
   let info: UpdateInfo;
   try {
-    const got = await fetchJson(siteUrl(VERSAO_URL), { timeoutMs: 8000, maxChars: 65536 });
+    const got = await fetchJson(siteUrl(VERSAO_URL), { timeoutMs: 8000 });
     info = got && typeof got === 'object' ? (got as UpdateInfo) : {};
   } catch (err) {
     if (!quiet) toast(tt('Não consegui consultar o site agora ({0}). Confira a internet.', err instanceof Error ? err.message : String(err)), 'warn', 5000);
@@ -70,7 +70,7 @@ export async function checkForUpdate(current: string, { quiet = false } = {}): P
     h('p', null, tt('Baixe o instalador no site e abra-o: ele atualiza o Lumora por cima da versão atual. Seus projetos e configurações continuam onde estão.')));
   const go = await dialog<boolean>({
     title: tt('Atualização disponível'), body, dismissValue: false,
-    buttons: [{ label: tt('Agora não'), value: false }, { label: tt('Baixar a versão {0}', latest), primary: true, value: true }],
+    buttons: [{ label: tt('Agora não'), value: false }, { label: tt('Baixar a versão {0}', cutText(latest, LABEL_MAX)), primary: true, value: true }],
   });
   if (go) openExternal(page);
   return true;

@@ -79,5 +79,7 @@ const d: Record<string, string> = {
   "Seus projetos na nuvem, de graça": "Your projects in the cloud, for free",
   "Usando no celular": "Using it on a phone",
   "Lumora no computador (Windows e Linux)": "Lumora on the computer (Windows and Linux)",
+  "A chave Pix publicada tem {0} caracteres, mais do que o código Pix comporta ({1}). Não dá para gerar o QR Code.": "The published Pix key has {0} characters, more than a Pix code can hold ({1}). The QR Code cannot be made.",
+  "O valor publicado para o Pix ({0}) não é um valor que o código Pix aceite. Não dá para gerar o QR Code.": "The amount published for Pix ({0}) is not one a Pix code accepts. The QR Code cannot be made.",
 };
 export default d;

@@ -79,5 +79,7 @@ const d: Record<string, string> = {
   "Seus projetos na nuvem, de graça": "Sus proyectos en la nube, gratis",
   "Usando no celular": "Usándolo en el celular",
   "Lumora no computador (Windows e Linux)": "Lumora en el equipo (Windows y Linux)",
+  "A chave Pix publicada tem {0} caracteres, mais do que o código Pix comporta ({1}). Não dá para gerar o QR Code.": "La clave Pix publicada tiene {0} caracteres, más de los que admite el código Pix ({1}). No se puede generar el código QR.",
+  "O valor publicado para o Pix ({0}) não é um valor que o código Pix aceite. Não dá para gerar o QR Code.": "El importe publicado para Pix ({0}) no es uno que el código Pix acepte. No se puede generar el código QR.",
 };
 export default d;
