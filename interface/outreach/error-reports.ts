@@ -72,14 +72,36 @@ function escapeRe(s: string): string {
  * classes the report lists anyway, the file endings of TeX packages, the programs' names).
  */
 export interface ProjectWords {
-  words: ReadonlySet<string>;
-  keep: ReadonlySet<string>;
+  /** Whether a word of a message is the project's: one of its words, or (4 letters or more) the start
+   * or the end of one, as TeX leaves a word that it cut at the end of a log line or wrapped onto the next. */
+  owns(word: string): boolean;
 }
 
 const WORD = /[\p{L}\p{N}@]+/gu;
 const LETTER = /\p{L}/u;
 const PROGRAMS = ['tex', 'latex', 'pdftex', 'pdflatex', 'xetex', 'xelatex', 'luatex', 'lualatex', 'luahbtex', 'bibtex', 'biber', 'makeindex'];
-const NO_WORDS: ProjectWords = { words: new Set(), keep: new Set() };
+// LaTeX's own environments: every document names some of them, and LaTeX's messages name them too.
+const KERNEL_NAMES = [
+  'document', 'itemize', 'enumerate', 'description', 'list', 'trivlist', 'figure', 'table', 'tabular', 'array', 'tabbing', 'equation',
+  'eqnarray', 'math', 'displaymath', 'center', 'flushleft', 'flushright', 'quote', 'quotation', 'verse', 'verbatim', 'minipage',
+  'picture', 'thebibliography', 'theindex', 'abstract', 'titlepage', 'filecontents', 'lrbox',
+];
+const NO_WORDS: ProjectWords = { owns: () => false };
+const FRAGMENT_MIN = 4;
+
+/** The first index of a sorted list whose entry is not below the key. */
+function lowerBound(list: readonly string[], key: string): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]! < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const reversed = (w: string) => Array.from(w).reverse().join('');
 
 /** The words of texts and paths; a word with "@" also gives its parts (an e-mail address, a macro name). */
 export function projectWords(texts: Iterable<string>, paths: Iterable<string>, keep: Iterable<string> = []): ProjectWords {
@@ -94,9 +116,19 @@ export function projectWords(texts: Iterable<string>, paths: Iterable<string>, k
   };
   for (const t of texts) add(decodeCaret(t));
   for (const p of paths) add(p);
-  const kept = new Set([...PROGRAMS, ...PKG_EXT]);
+  const kept = new Set([...PROGRAMS, ...KERNEL_NAMES, ...PKG_EXT]);
   for (const k of keep) for (const m of k.matchAll(WORD)) kept.add(m[0].toLowerCase());
-  return { words, keep: kept };
+  const starts = [...words].sort();
+  const ends = starts.map(reversed).sort();
+  const begins = (list: readonly string[], key: string) => list[lowerBound(list, key)]?.startsWith(key) === true;
+  return {
+    owns(word) {
+      const w = word.toLowerCase();
+      if (!LETTER.test(w) || kept.has(w)) return false;
+      if (words.has(w)) return true;
+      return Array.from(w).length >= FRAGMENT_MIN && (begins(starts, w) || begins(ends, reversed(w)));
+    },
+  };
 }
 
 /** pdfTeX prints the bytes of non-ASCII letters as ^^xx: the word is read back before it is compared. */
@@ -202,8 +234,7 @@ function cleanStretch(text: string, projectNames: Set<string>, own: ProjectWords
   }
   s = s.replace(FENCED_OR_WORD, (tok) => {
     if (tok.startsWith(FENCE_OPEN)) return tok;
-    const w = tok.toLowerCase();
-    return LETTER.test(w) && own.words.has(w) && !own.keep.has(w) ? '<texto>' : tok;
+    return own.owns(tok) ? '<texto>' : tok;
   });
   return s.replace(/[\u0001\u0002]/g, '');
 }

@@ -2,7 +2,7 @@
 // program's own: fields parsed back by their lengths and the CRC computed bit by bit from the rule.
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { ascii, crc16, pixPayload, qrSvg } from '../../interface/outreach/pix.js';
+import { ascii, crc16, KEY_MAX, PixError, pixPayload, qrSvg } from '../../interface/outreach/pix.js';
 
 function readTlv(s: string): Map<string, string> {
   const out = new Map<string, string>();
@@ -54,6 +54,40 @@ describe('Pix payload', () => {
     expect(readTlv(f.get('26')!).has('02')).toBe(false);
     expect(f.get('59')).toBe('ORVALIS');
     expect(f.get('60')).toBe('SAO PAULO');
+  });
+
+  it.each([
+    ['a comma as the decimal mark', '10,50', '10.50'],
+    ['a point', ' 7.5 ', '7.50'],
+    ['a number', 1234567890.125, '1234567890.13'],
+    ['the longest amount the field takes', '9999999999.99', '9999999999.99'],
+  ])('the amount: %s', (_n, valor, want) => {
+    const f = readTlv(pixPayload({ chave: 'k', nome: 'n', cidade: 'c', valor }));
+    expect(f.get('54')).toBe(want);
+  });
+
+  it.each([
+    ['a key one character too long', { chave: 'k'.repeat(KEY_MAX + 1) }, 'chave'],
+    ['an amount written with an exponent', { valor: 1e21 }, 'valor'],
+    ['a negative amount', { valor: -5 }, 'valor'],
+    ['an amount that rounds to nothing', { valor: '0,001' }, 'valor'],
+    ['a thousands mark', { valor: '1.234,56' }, 'valor'],
+    ['words', { valor: 'dez reais' }, 'valor'],
+    ['an amount longer than the field', { valor: '12345678901.00' }, 'valor'],
+  ])('refuses %s', (_n, fields, kind) => {
+    expect(() => pixPayload({ chave: 'k', nome: 'n', cidade: 'c', ...fields })).toThrow(PixError);
+    try {
+      pixPayload({ chave: 'k', nome: 'n', cidade: 'c', ...fields });
+    } catch (err) {
+      expect((err as PixError).kind).toBe(kind);
+    }
+  });
+
+  it('the longest key still gives a payload every field of which reads back', () => {
+    const p = pixPayload({ chave: 'k'.repeat(KEY_MAX), nome: 'n', cidade: 'c', descricao: 'Apoio ao Lumora' });
+    const acc = readTlv(readTlv(p).get('26')!);
+    expect(acc.get('01')).toHaveLength(KEY_MAX);
+    expect(acc.has('02')).toBe(false);
   });
 
   it.each([['123456789', '29B1'], ['', 'FFFF']])('crc16(%j) = %s', (s, want) => {
