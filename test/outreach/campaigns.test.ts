@@ -144,3 +144,77 @@ describe('About and the single notice', () => {
     expect(await page.$eval('.aviso .modal-title', (e) => e.textContent)).toBe('Aviso único');
   });
 });
+
+describe('the campaign dialog', () => {
+  type A = { lumora: { showAviso(ad: unknown): Promise<void> }; opened: string[]; shown: Promise<void> | null; done: boolean };
+
+  /** Shows a campaign with the page's own dialog; window.open is recorded instead of followed. */
+  async function showCampaign(p: Page, aviso: Record<string, unknown>, link: string | null): Promise<void> {
+    await p.evaluate(async (a, l) => {
+      const w = window as unknown as A & { open: (u: string) => null };
+      w.opened = [];
+      w.open = (u: string) => (w.opened.push(u), null);
+      w.done = false;
+      const img = new Image();
+      img.src = 'anuncio-reserva-1.png';
+      await img.decode();
+      w.shown = w.lumora.showAviso({ aviso: a, img, link: l }).then(() => void (w.done = true));
+    }, aviso, link);
+    await p.waitForSelector('.modal-back.show .aviso');
+  }
+
+  const outcome = async (p: Page) => {
+    await p.waitForFunction(() => (window as unknown as A).done, { timeout: 5000 });
+    await p.waitForFunction(() => !document.querySelector('.modal-back'));
+    return p.evaluate(() => (window as unknown as A).opened);
+  };
+
+  const LINK = 'https://orvalis.example/a';
+  it.each([
+    ['"Fechar"', (p: Page) => p.click('.aviso .modal-foot .btn:not(.primary)'), []],
+    ['the link button', (p: Page) => p.click('.aviso .modal-foot .btn.primary'), [LINK]],
+    ['the image', (p: Page) => p.click('.aviso .aviso-img'), [LINK]],
+    ['the close button', (p: Page) => p.click('.aviso .modal-close'), []],
+    ['Escape', (p: Page) => p.keyboard.press('Escape'), []],
+    ['the backdrop', (p: Page) => p.mouse.click(5, 5), []],
+    // "Fechar" has the focus: Enter presses it, never the link.
+    ['Enter', (p: Page) => p.keyboard.press('Enter'), []],
+  ])('%s closes it and opens what it says', async (_n, act, opened) => {
+    page = await h.openApp({ site: site.url });
+    await showCampaign(page, { id: 'x', imagem: 'img/a.png', titulo: 'Campanha', botao: 'Ver' }, LINK);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fechar');
+    await act(page);
+    expect(await outcome(page)).toEqual(opened);
+  });
+
+  it('a 28,000-character title and a 2,000-character label stay inside the window, the close button reachable', async () => {
+    page = await h.openApp({ site: site.url, viewport: { width: 1000, height: 700 } });
+    await showCampaign(page, { id: 'x', imagem: 'img/a.png', titulo: 'T'.repeat(28000), botao: 'B'.repeat(2000) }, LINK);
+    const box = await page.evaluate(() => {
+      const r = (sel: string) => {
+        const b = document.querySelector(sel)!.getBoundingClientRect();
+        return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+      };
+      return {
+        card: r('.aviso'), close: r('.aviso .modal-close'), buttons: [...document.querySelectorAll('.aviso .modal-foot .btn')].map((b) => b.getBoundingClientRect().right),
+        title: document.querySelector('.aviso .modal-title')!.textContent!, label: document.querySelector('.aviso .modal-foot .btn.primary')!.textContent!,
+        pageWidth: document.documentElement.scrollWidth,
+      };
+    });
+    for (const r of [box.card, box.close]) {
+      expect(r.left).toBeGreaterThanOrEqual(0);
+      expect(r.right).toBeLessThanOrEqual(1000);
+      expect(r.top).toBeGreaterThanOrEqual(0);
+      expect(r.bottom).toBeLessThanOrEqual(700);
+    }
+    for (const right of box.buttons) expect(right).toBeLessThanOrEqual(box.card.right);
+    expect(box.pageWidth).toBeLessThanOrEqual(1000);
+    expect(box.title.endsWith('…')).toBe(true);
+    expect(box.title.length).toBeLessThanOrEqual(200);
+    expect(box.label.endsWith('…')).toBe(true);
+    expect(box.label.length).toBeLessThanOrEqual(60);
+    // A real click at the close button's place closes the dialog.
+    await page.mouse.click((box.close.left + box.close.right) / 2, (box.close.top + box.close.bottom) / 2);
+    expect(await outcome(page)).toEqual([]);
+  });
+});
