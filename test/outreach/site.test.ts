@@ -121,6 +121,59 @@ describe('support dialog', () => {
   });
 });
 
+describe('the payment code the site publishes', () => {
+  it.each([
+    ['a key longer than the code holds', { chave: 'k'.repeat(78) }, 'A chave Pix publicada tem 78 caracteres, mais do que o código Pix comporta (77). Não dá para gerar o QR Code.'],
+    ['an amount written with an exponent', { chave: 'k@example.com', valor: 1e21 }, 'O valor publicado para o Pix (1e+21) não é um valor que o código Pix aceite. Não dá para gerar o QR Code.'],
+    ['a negative amount', { chave: 'k@example.com', valor: '-5' }, 'O valor publicado para o Pix (-5) não é um valor que o código Pix aceite. Não dá para gerar o QR Code.'],
+    ['an amount with a decimal comma', { chave: 'k@example.com', valor: '10,50' }, null],
+  ])('%s', async (_n, pix, refused) => {
+    site.state.json['/apoio.json'] = { pix: { nome: 'Orvalis', cidade: 'Campinas', ...pix } };
+    page = await openApp();
+    await page.evaluate(() => void (window as unknown as Lumora).lumoraExtras.donateDialog());
+    await page.waitForSelector('.modal-back.show .apoio-modal');
+    const got = await page.evaluate(() => ({
+      qr: !!document.querySelector('.apoio-modal .apoio-qr svg'),
+      copy: document.querySelectorAll('.apoio-modal .apoio-buttons button').length,
+      refused: document.querySelector('.apoio-modal .apoio-recusado')?.textContent ?? null,
+    }));
+    expect(got).toEqual(refused ? { qr: false, copy: 0, refused } : { qr: true, copy: 2, refused: null });
+  });
+});
+
+describe('long texts from the site', () => {
+  const LONG = 'L'.repeat(28000);
+  it.each([
+    ['the support dialog', () => {
+      site.state.json['/apoio.json'] = { titulo: LONG, botaoLink: 'B'.repeat(2000), link: 'https://orvalis.example/apoio' };
+      return (p: Page) => p.evaluate(() => void (window as unknown as Lumora).lumoraExtras.donateDialog());
+    }],
+    ['the update dialog', () => {
+      site.state.json['/versao.json'] = { versao: '9' + '.9'.repeat(1000), novidades: ['N'.repeat(28000)] };
+      return (p: Page) => p.evaluate(() => void (window as unknown as Lumora).lumoraExtras.checkForUpdate('1.4.2'));
+    }],
+  ])('%s stays inside the window with its close button reachable', async (_n, arrange) => {
+    const open = arrange();
+    page = await h.openApp({ site: site.url, viewport: { width: 900, height: 640 } });
+    await open(page);
+    await page.waitForSelector('.modal-back.show .modal');
+    const box = await page.evaluate(() => {
+      const r = (el: Element) => {
+        const b = el.getBoundingClientRect();
+        return [b.left, b.top, b.right, b.bottom];
+      };
+      return { rects: [r(document.querySelector('.modal')!), r(document.querySelector('.modal-close')!), ...[...document.querySelectorAll('.modal-foot .btn')].map(r)],
+        labels: [...document.querySelectorAll('.modal-title, .modal-foot .btn')].map((e) => e.textContent!.length), width: document.documentElement.scrollWidth };
+    });
+    for (const [l, t, r, b] of box.rects) expect([l >= 0, t >= 0, r <= 900, b <= 640]).toEqual([true, true, true, true]);
+    for (const n of box.labels) expect(n).toBeLessThanOrEqual(200);
+    expect(box.width).toBeLessThanOrEqual(900);
+    const [l, t, r, b] = box.rects[1]!;
+    await page.mouse.click((l + r) / 2, (t + b) / 2);
+    await page.waitForFunction(() => !document.querySelector('.modal-back'));
+  });
+});
+
 describe('update check', () => {
   const check = (p: Page, quiet = false) => p.evaluate((q) => (window as unknown as Lumora).lumoraExtras.checkForUpdate('1.4.2', { quiet: q }) as Promise<boolean | null>, quiet);
 
