@@ -62,4 +62,62 @@ describe('anonymous error reports (real host)', () => {
     const report = posts()[0] as Record<string, unknown>;
     expect(report).toMatchObject({ tipo: 'erro', plataforma: 'Linux', etiqueta: 'provavel_usuario', pacotes: ['graphicx'] });
   });
+
+  it('a canary project of its own words, with consent given on the card: nothing of it reaches the site in any request, and a report is sent', async () => {
+    box = sandbox({ LUMORA_TEST_SITE: site.url });
+    // Inside the home folder, so that the home path is part of every path of the project.
+    const dir = path.join(box.home, 'Documentos', 'Tese Quimbral Plintagu');
+    writeFixture(dir, {
+      'main.tex': '\\documentclass{article}\n\\usepackage{graphicx}\n\\usepackage{pacotezorvex}\n\\begin{document}\n'
+        + 'Texto do quimbral e do plintagu.\n\\input{capitulos-vextrola/cap-morgadinho}\n\\end{document}\n',
+      // A chapter in a subfolder: an environment of its own words, the local package's error, an unknown command.
+      'capitulos-vextrola/cap-morgadinho.tex': 'Capítulo do xarifundo.\n\\begin{ambientetrovisco}\nconteúdo\n\\end{ambientetrovisco}\n'
+        + '\\zorvexfalha\n\\comandotrovisquinho\n\\ref{rotulo-bergamasco}\n',
+      'pacotezorvex.sty': '\\ProvidesPackage{pacotezorvex}\n\\PackageWarning{pacotezorvex}{Aviso do gralhudo}\n'
+        + '\\newcommand{\\zorvexfalha}{\\PackageError{pacotezorvex}{Falhou o quimbral esdruxulo}{Ajuda lubrinosa}}\n',
+    });
+    handOver(box.dir);
+    site.state.requests = [];
+    site.state.posts = [];
+    host = await startHost(box, [path.join(dir, 'main.tex')], box.dir, www, { uid: hostUid });
+    const page = host.page;
+    await until(() => page.evaluate(() => (window as unknown as { lumora?: { active: string } }).lumora?.active === 'main.tex'), 'main.tex');
+    await page.evaluate(async () => {
+      const app = (window as unknown as { lumora: { compile(): Promise<unknown>; _orvAds: { launchAdPending: boolean } | null } }).lumora;
+      // No campaign over the messages pane: the card is what this is about.
+      if (app._orvAds) app._orvAds.launchAdPending = false;
+      await app.compile();
+    });
+    // The card asks in the messages pane, opened as a user opens it; a real click on "Sim, enviar"
+    // gives consent and sends the report of this compile.
+    const click = async (find: () => { x: number; y: number } | null, what: string) => {
+      const at = await until(() => page.evaluate(find), what);
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await host!.session.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
+      }
+    };
+    const cardButton = () => {
+      const b = [...document.querySelectorAll<HTMLButtonElement>('.report-ask button')].find((x) => x.textContent === 'Sim, enviar');
+      const r = b?.getBoundingClientRect();
+      return r && r.width ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+    };
+    if (!(await until(() => page.evaluate(cardButton), 'the card on screen', 3000).catch(() => null))) {
+      await click(() => {
+        const r = document.querySelector('#msg-toggle')!.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }, 'the messages button');
+    }
+    await click(cardButton, 'the consent card');
+    await until(() => site.state.posts.some((p) => (p as { tipo?: string }).tipo === 'erro'), 'the report', 60000);
+    const report = site.state.posts.find((p) => (p as { tipo?: string }).tipo === 'erro') as Record<string, unknown>;
+    expect(report).toMatchObject({ tipo: 'erro', motor: 'sistema', programa: 'pdflatex', classe: ['article'], pacotes: ['graphicx', '<local>'] });
+    expect(report.erros).toEqual(expect.arrayContaining(['LaTeX Error: Environment <texto> undefined.', 'Package <local> Error.', 'Undefined control sequence.']));
+    // Every request the page made, its address, headers and body, checked for every word and name of the project.
+    const everything = JSON.stringify(site.state.requests.map((r) => [r.method, r.url, r.headers, r.body])).toLowerCase();
+    expect(site.state.requests.length).toBeGreaterThan(1);
+    const words = ['quimbral', 'plintagu', 'vextrola', 'morgadinho', 'xarifundo', 'ambientetrovisco', 'trovisco', 'comandotrovisquinho', 'trovisquinho',
+      'bergamasco', 'zorvex', 'gralhudo', 'esdruxulo', 'lubrinosa', 'documentos', 'capitulos', 'conteúdo', 'conte\\u00fado'];
+    for (const w of [...words, box.home.toLowerCase(), box.dir.toLowerCase(), path.basename(box.dir).toLowerCase()]) expect(everything, w).not.toContain(w);
+  }, 120_000);
 });
+
