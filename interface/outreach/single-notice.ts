@@ -2,7 +2,7 @@
 // campaign dialog, for About while no campaign manager exists. Images and links over https only.
 import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import type { Campaign } from './campaign-rules.js';
-import { readBoundedText, TooLarge } from './bounded-read.js';
+import { readBounded, readBoundedText, TooLarge } from './bounded-read.js';
 import { AVISO_URL, siteUrl } from './site.js';
 
 export const URL_KEY = 'lumora.aviso.url';
@@ -101,7 +101,10 @@ export async function fetchAviso(url: string, timeoutMs: number, now = Date.now(
   }
 }
 
-export function loadImage(src: string, timeoutMs = 10000, anonymous = true): Promise<HTMLImageElement> {
+/** The most of the notice's image that is read (the campaign images' ceiling). */
+export const NOTICE_IMAGE_MAX = 4 * 1024 * 1024;
+
+function decodeImage(src: string, timeoutMs: number, anonymous: boolean): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.referrerPolicy = 'no-referrer';
@@ -121,6 +124,43 @@ export function loadImage(src: string, timeoutMs = 10000, anonymous = true): Pro
     };
     img.src = src;
   });
+}
+
+/**
+ * The notice's image. In the anonymous cross-origin mode its bytes are fetched with a ceiling and
+ * decoded from them, so that no answer is taken whole; a larger one fails for good (`final`). Without
+ * that mode (a server that refuses cross-origin reading) the image element loads it itself.
+ */
+export async function loadImage(src: string, timeoutMs = 10000, anonymous = true): Promise<HTMLImageElement> {
+  if (!anonymous) return decodeImage(src, timeoutMs, false);
+  const ctrl = new AbortController();
+  const t0 = Date.now();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  let bytes: Uint8Array<ArrayBuffer>;
+  let type: string;
+  try {
+    const res = await fetch(src, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store', signal: ctrl.signal });
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => undefined);
+      throw new Error('imagem não carregou');
+    }
+    type = res.headers.get('content-type') ?? '';
+    bytes = await readBounded(res, NOTICE_IMAGE_MAX, () => ctrl.abort());
+  } catch (err) {
+    if (err instanceof TooLarge) throw Object.assign(new Error('imagem grande demais'), { final: true });
+    throw new Error(ctrl.signal.aborted ? 'imagem: tempo esgotado' : 'imagem não carregou');
+  } finally {
+    clearTimeout(timer);
+  }
+  const url = URL.createObjectURL(new Blob([bytes], { type }));
+  try {
+    return await decodeImage(url, Math.max(0, timeoutMs - (Date.now() - t0)), false);
+  } catch (err) {
+    // Bytes that arrived whole and still do not decode will not decode the second time either.
+    throw Object.assign(err as Error, { final: true });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }
 
 function noticeUrl(): string {
@@ -151,8 +191,9 @@ export async function prepareAviso({ online = true, url = noticeUrl(), now = Dat
   let img: HTMLImageElement;
   try {
     img = await loadImage(src);
-  } catch {
+  } catch (first) {
     try {
+      if ((first as { final?: boolean }).final) throw first;
       img = await loadImage(src, 10000, false);
     } catch (err) {
       return void diag('imagem não carregou', `${src} (${(err as Error).message})`), null;

@@ -60,6 +60,7 @@ function startAll(): Promise<void> {
     const w = window as any;
     w.__outcomes = null;
     const ads = lumora._orvAds;
+    ads.lastRefresh = -Infinity;
     const before = JSON.stringify(ads.records?.map((r: any) => r.aviso.id) ?? null);
     void Promise.allSettled([
       ads.refresh(true).then(() => ({ status: ads.lastSync.status, errors: ads.lastSync.errors, same: JSON.stringify(ads.records?.map((r: any) => r.aviso.id) ?? null) === before })),
@@ -67,7 +68,8 @@ function startAll(): Promise<void> {
       lumoraExtras.checkForUpdate('1.4.2', { quiet: true }),
       lumora.parts.flushFeedback(),
       lumoraExtras.flushErrorReports(),
-      lumoraExtras.donateDialog(),
+      // The support dialog only once the key is typed, so that it does not take the key.
+      new Promise((r) => ((window as any).__support = r)).then(() => lumoraExtras.donateDialog()),
     ]).then((r) => (w.__outcomes = r.map((x) => (x.status === 'fulfilled' ? x.value ?? null : 'rejected: ' + String(x.reason)))));
   });
 }
@@ -104,6 +106,7 @@ describe('a hostile site (real host)', () => {
     // The key is pressed once the first answers are on their way.
     await until(() => site.state.requests.some((r) => r.method === 'GET'), 'the first request', 10000);
     expect(await typeDuringTransfer(mode[0]!)).toBe(true);
+    await host.page.evaluate(() => (window as any).__support());
     const [sync, notice, update, feedback, reports, support, note] = await settle();
     expect(sync).toMatchObject({ same: true });
     expect((sync as { status: string }).status).toMatch(/^sem sincronização: /);
@@ -111,7 +114,7 @@ describe('a hostile site (real host)', () => {
     expect(note).toContain('As formas de apoio vão aparecer aqui em breve.');
     // Unsent items stay queued (a transport failure) or go (an answer that is no answer).
     const gets = site.state.requests.filter((r) => r.method === 'GET');
-    expect(new Set(gets.map((r) => new URL(r.url, site.url).pathname))).toEqual(new Set(['/aviso.json', '/anuncios-config.json', '/apoio.json', '/versao.json', '/aviso-unico.json']));
+    expect(new Set(gets.map((r) => new URL(r.url, site.url).pathname)), JSON.stringify(site.state.requests.map((r) => [r.method, r.url]))).toEqual(new Set(['/aviso.json', '/anuncios-config.json', '/apoio.json', '/versao.json', '/aviso-unico.json']));
     // Nothing was taken whole: the page stopped each transfer soon after its ceiling (what the
     // stand-in counts as sent includes what the connection's buffers held).
     for (const r of site.state.requests) expect(r.sent, r.url).toBeLessThan(FLOOD_BYTES / 10);

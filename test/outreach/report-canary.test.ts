@@ -91,7 +91,7 @@ describe('anonymous error reports (real host)', () => {
     // The card asks in the messages pane, opened as a user opens it; a real click on "Sim, enviar"
     // gives consent and sends the report of this compile.
     const click = async (find: () => { x: number; y: number } | null, what: string) => {
-      const at = await until(() => page.evaluate(find), what);
+      const at = (await until(() => page.evaluate(find), what))!;
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
         await host!.session.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
       }
