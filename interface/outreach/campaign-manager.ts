@@ -58,14 +58,18 @@ async function request(url: string, kind: 'json' | 'image'): Promise<unknown> {
       if (text.length > JSON_LIMIT) throw new Error('JSON muito grande');
       return JSON.parse(text.replace(/^\ufeff/, ''));
     }
+    // The media type first: an answer of another kind is not read at all.
+    const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (!IMAGE_TYPES.includes(type)) {
+      void res.body?.cancel().catch(() => undefined);
+      throw new Error('Imagem inválida');
+    }
     let bytes: Uint8Array<ArrayBuffer>;
     try {
       bytes = await readBounded(res, IMAGE_LIMIT, () => ctrl.abort());
     } catch (err) {
       throw err instanceof TooLarge ? new Error('Imagem inválida') : err;
     }
-    const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
-    if (!IMAGE_TYPES.includes(type)) throw new Error('Imagem inválida');
     return new Blob([bytes], { type });
   } finally {
     clearTimeout(timer);

@@ -178,7 +178,7 @@ const TEX_FORMS = [
   'Token not allowed in a PDF string (Unicode): removing ‹› on input line ‹›.', 'Font shape ‹› undefined using ‹› instead on input line ‹›.',
   'Font shape ‹› undefined using ‹› instead.', 'Some font shapes were not available, defaults substituted.', 'Size substitutions with differences',
   'Unused global option(s): ‹›.', 'Float too large for page by ‹› on input line ‹›.', 'Marginpar on page ‹› moved.',
-  '‹› float specifier changed to ‹›.', "‹› float specifier changed to ‹›.", 'Command ‹› invalid in math mode on input line ‹›.',
+  '‹› float specifier changed to ‹›.', 'Command ‹› invalid in math mode on input line ‹›.',
   'Package ‹› Error: File ‹› not found: using draft setting.', 'Package ‹› Error: Division by 0.',
   // Last: the general forms, whose own words stay while the package's text is sanitised.
   'Package ‹› Error: ‹›', 'Class ‹› Error: ‹›', 'Package ‹› Warning: ‹›', 'Class ‹› Warning: ‹›', 'LaTeX Error: ‹›', 'LaTeX Warning: ‹›',
