@@ -46,7 +46,10 @@ export interface ReadyMessage {
 
 export interface InitErrorMessage {
   type: 'init-error';
+  /** The failure's own message, in Portuguese as the engine writes it. */
   error: string;
+  /** Where it happened (the stack), for the details the user can copy. */
+  detail?: string;
 }
 
 export interface CrashedResult {
@@ -67,6 +70,11 @@ export type FromWorker = ProgressMessage | ReadyMessage | InitErrorMessage | Res
 export type EngineMessage = ToWorker | FromWorker;
 
 /** A failure's text: its trace when it has one. */
+/** The message alone, without the stack: what the user is told. */
+export function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message || String(err) : String(err);
+}
+
 export function errorText(err: unknown): string {
   if (err instanceof Error) return err.stack || err.message || String(err);
   return String(err);

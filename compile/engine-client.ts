@@ -23,6 +23,13 @@ export interface EngineEvents {
 
 export type Translate = (text: string, ...args: unknown[]) => string;
 
+/** A start failure: the message the user reads and, apart, where it happened. */
+export class EngineStartError extends Error {
+  constructor(message: string, readonly detail?: string) {
+    super(message);
+  }
+}
+
 export interface WorkerLike {
   onmessage: ((e: MessageEvent) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
@@ -251,7 +258,7 @@ export class Engine {
         this.settleStart();
         return;
       case 'init-error':
-        this.settleStart(new Error(msg.error || this.tt('desconhecido')));
+        this.settleStart(new EngineStartError(msg.error || this.tt('desconhecido'), msg.detail));
         return;
       case 'result': {
         const p = this.pending.get(msg.id);

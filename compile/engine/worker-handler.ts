@@ -1,7 +1,7 @@
 // The engine worker's message handler: start-up with its progress, packs, compiles and resets.
 // The loader and the byte fetch are passed in, so the same handler runs in the worker and in tests.
 import type { CompileMessage, EngineUrls, FromWorker, ToWorker } from '../../common/engine-protocol.js';
-import { errorText } from '../../common/engine-protocol.js';
+import { errorMessage, errorText } from '../../common/engine-protocol.js';
 import type { EngineModule } from './engine-set.js';
 import { compile } from './passes.js';
 import { BUILD_ROOT, engineOf, installExtras, resetProject, type EngineContext } from './worker-core.js';
@@ -39,7 +39,7 @@ async function handle(ctx: EngineContext, deps: WorkerDeps, msg: ToWorker): Prom
       try {
         await init(ctx, deps, msg.urls, msg.token);
       } catch (e) {
-        deps.post({ type: 'init-error', error: errorText(e) });
+        deps.post({ type: 'init-error', error: errorMessage(e), detail: errorText(e) });
       }
       return;
     case 'compile':

@@ -6,7 +6,7 @@ import { ONLINE_SERVICE_NAME } from '../../common/online-service.js';
 import { VERSION } from '../../common/version.js';
 import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import { $$ } from '../foundation/dom.js';
-import { LOCALE, tt } from '../foundation/i18n.js';
+import { LOCALE, plural, tt } from '../foundation/i18n.js';
 import { html, type Markup } from '../foundation/markup.js';
 import { editorOf, layoutOf, markPdfUnseen, pdfOf, viewDrawn } from './compile-collaborators.js';
 import { finalStatus } from './compile-notes.js';
@@ -41,10 +41,9 @@ export const reportHooks: {
 /** The SyncTeX reader plugs in here; without one a compile keeps no SyncTeX data. */
 export const syncTexReader: { make?: (text: string, projectDir: string) => unknown } = {};
 
-/** Fixed Portuguese words, like "Online": the badges are not translated. */
 function badges(c: { error: number; warning: number }): Markup {
-  return html`${c.error ? html`<span class="badge err">${c.error} ${c.error === 1 ? 'erro' : 'erros'}</span>` : ''}${
-    c.error && c.warning ? ' ' : ''}${c.warning ? html`<span class="badge warn">${c.warning} ${c.warning === 1 ? 'aviso' : 'avisos'}</span>` : ''}`;
+  return html`${c.error ? html`<span class="badge err">${plural(c.error, 'erro', 'erros')}</span>` : ''}${
+    c.error && c.warning ? ' ' : ''}${c.warning ? html`<span class="badge warn">${plural(c.warning, 'aviso', 'avisos')}</span>` : ''}`;
 }
 
 /** Marks the tab heads after the tab was chosen here rather than by a press. */
@@ -135,7 +134,7 @@ export const compileResult: AppMembers = {
     if (follow) this.synctex = makeSync();
     this.renderEngineState();
     this.setOnlineBadge(online);
-    const words = [online ? 'Online' : '', time].filter(Boolean).join(' ');
+    const words = [online ? tt('Online') : '', time].filter(Boolean).join(' ');
     this.setStatus(count.error ? 'warn' : 'ok', finalStatus(count.error ? 'warn' : 'check', words, tail));
     if (count.error && manual) this.toggleMessages?.(true);
     if (follow && this.synctex) void this.forwardSync?.(false);

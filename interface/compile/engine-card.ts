@@ -4,6 +4,7 @@ import type { AppMembers } from '../foundation/app-shape.js';
 import { $, h } from '../foundation/dom.js';
 import { tt, ttHtml } from '../foundation/i18n.js';
 import { icon } from '../foundation/icons.js';
+import { toast } from '../foundation/toast.js';
 import { pdfOf } from './compile-collaborators.js';
 
 declare module '../foundation/app-shape.js' {
@@ -21,6 +22,19 @@ const bar = (fraction: number): HTMLElement =>
 
 const ico = (name: string): HTMLElement => h('span', { class: 'engine-ico', html: icon(name) });
 
+/** The failure as the engine wrote it, folded away, selectable, with a button that copies it. */
+function details(detail: string | null): HTMLElement | string {
+  if (!detail) return '';
+  const copy = h('button', { class: 'btn small engine-copy', type: 'button' }, tt('Copiar'));
+  copy.addEventListener('click', () => {
+    void navigator.clipboard?.writeText(detail).then(
+      () => toast(tt('Copiado.'), 'ok', 1500),
+      () => toast(tt('Não consegui copiar.'), 'warn'),
+    );
+  });
+  return h('details', { class: 'engine-details' }, h('summary', null, tt('Detalhes')), h('pre', null, detail), copy);
+}
+
 export const engineCard: AppMembers = {
   renderEngineState() {
     const card = $('#engine-card');
@@ -37,7 +51,10 @@ export const engineCard: AppMembers = {
         card.replaceChildren(ico('check'), h('span', null, tt('Compilando com o LaTeX do computador: {0} ({1}).', info.name, programs)));
       } else {
         card.className = st.ready ? 'engine-card ready' : 'engine-card';
-        if (st.error) card.replaceChildren(ico('alert'), h('span', null, tt('Motor LaTeX offline com problema: {0}', st.error)));
+        if (st.error) {
+          card.replaceChildren(ico('alert'), h('div', { class: 'engine-text' },
+            h('span', null, tt('Motor LaTeX offline com problema: {0}', st.error)), details(st.detail)));
+        }
         else if (st.ready) card.replaceChildren(ico('check'), h('span', null, tt('LaTeX offline pronto (TeX Live 2022: pdfLaTeX, XeLaTeX, LuaLaTeX, BibTeX).')));
         else {
           card.replaceChildren(h('span', { class: 'spinner', 'aria-hidden': 'true' }),
@@ -58,7 +75,7 @@ export const engineCard: AppMembers = {
         h('p', { html: ttHtml('Clique em <b>Compilar</b> (ou Ctrl+Enter).') }),
         h('p', null, tt('Clique duas vezes no PDF para ir ao trecho no código.'))));
     } else if (st.error) {
-      box.replaceChildren(lines(ico('alert'), h('p', { class: 'pdf-empty-title' }, tt('O motor LaTeX não iniciou.')), h('p', null, st.error)));
+      box.replaceChildren(lines(ico('alert'), h('p', { class: 'pdf-empty-title' }, tt('O motor LaTeX não iniciou.')), h('p', null, st.error), details(st.detail)));
     } else if (st.ready) {
       box.replaceChildren(lines(ico('pdf'), h('p', { class: 'pdf-empty-title' }, tt('O PDF aparece aqui.')),
         h('p', { html: ttHtml('Toque em <b>Compilar</b> (ou Ctrl+Enter).') }),

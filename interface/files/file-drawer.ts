@@ -14,7 +14,6 @@ import { outlineEntries, outlineIndent, topLevel } from '../project/outline.js';
 import { basename, fmtSize } from '../project/paths.js';
 
 /** The same word in every interface language. */
-const MAIN_MARK = 'principal';
 
 export type DrawerTab = 'files' | 'outline';
 
@@ -111,7 +110,7 @@ function rowElement(app: AppShape, row: TreeRow): HTMLElement {
     },
     h('span', { class: 'tree-ico', html: icon(row.icon) }),
     h('span', { class: 'tree-name' }, row.name),
-    row.main ? h('span', { class: 'tree-main' }, MAIN_MARK) : h('span', { class: 'tree-meta' }, fmtSize(row.size)));
+    row.main ? h('span', { class: 'tree-main' }, tt('principal')) : h('span', { class: 'tree-meta' }, fmtSize(row.size)));
   }
   onLongPress(el, () => app.fileMenu(el, entry));
   return el;

@@ -8,7 +8,10 @@ export interface EngineState {
   ready: boolean;
   fraction: number;
   text: string;
+  /** The failure's short reason, translated. */
   error: string | null;
+  /** The failure as the engine wrote it, trace included: shown only behind a details toggle. */
+  detail: string | null;
   ms: number;
 }
 

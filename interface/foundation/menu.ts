@@ -102,8 +102,19 @@ export function popupMenu(anchor: Element, items: MenuItem[], { keepFocus = fals
   // Kept inside the window: the edge wins over the anchor when the menu is as wide as the window.
   let left = Math.min(a.right - w, vw - w - EDGE);
   left = Math.max(EDGE, left);
+  // Below the anchor when it fits, else above; a menu that fits neither takes the side with more
+  // room, all of it, and scrolls there.
+  const below = vh - EDGE - (a.bottom + GAP);
+  const above = a.top - GAP - EDGE;
   let top = a.bottom + GAP;
-  if (top + hgt > vh - EDGE) top = Math.max(EDGE, a.top - GAP - hgt);
+  if (hgt > below) {
+    if (hgt <= above) top = a.top - GAP - hgt;
+    else if (above > below) {
+      top = EDGE;
+      menu.style.maxHeight = `${Math.floor(above)}px`;
+    } else menu.style.maxHeight = `${Math.floor(Math.max(below, 120))}px`;
+  }
+  menu.classList.toggle('scrolls', menu.scrollHeight > menu.clientHeight + 1);
   menu.style.left = `${Math.round(left)}px`;
   menu.style.top = `${Math.round(top)}px`;
   nextFrame(() => menu.classList.add('show'));

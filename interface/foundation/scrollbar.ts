@@ -20,6 +20,8 @@ export interface ScrollbarOptions {
   touchZone?: number;
   /** A finger grabbed the touch strip. */
   onGrab?: () => void;
+  /** Room kept after the content (the editor's scrolling past the end), in px: it is no content. */
+  endPad?: () => number;
 }
 
 export interface ThumbGeometry {
@@ -30,9 +32,10 @@ export interface ThumbGeometry {
   top: number;
 }
 
-export function thumbGeometry(trackH: number, clientH: number, scrollH: number, scrollTop: number): ThumbGeometry {
+export function thumbGeometry(trackH: number, clientH: number, scrollH: number, scrollTop: number, endPad = 0): ThumbGeometry {
   const maxScroll = Math.max(0, scrollH - clientH);
-  if (maxScroll <= 1 || trackH <= MIN_TRACK) return { hidden: true, trackH, thumbH: 0, maxScroll: 0, top: 0 };
+  // Content that fits its pane needs no thumb, whatever room is kept after it.
+  if (maxScroll <= 1 || scrollH - endPad <= clientH + 1 || trackH <= MIN_TRACK) return { hidden: true, trackH, thumbH: 0, maxScroll: 0, top: 0 };
   const thumbH = Math.max(MIN_THUMB, Math.round((trackH * clientH) / scrollH));
   const top = Math.round((trackH - thumbH) * Math.min(1, Math.max(0, scrollTop / maxScroll)));
   return { hidden: false, trackH, thumbH, maxScroll, top };
@@ -62,7 +65,7 @@ export function pageDirection(y: number, thumbTop: number, thumbBottom: number):
 }
 
 export function attachScrollbar(scroller: HTMLElement, host: HTMLElement, opts: ScrollbarOptions = {}): { update(): void } {
-  const { className = '', hideNative = true, touchZone = 0, onGrab } = opts;
+  const { className = '', hideNative = true, touchZone = 0, onGrab, endPad } = opts;
   const thumb = h('div', { class: 'vbar-thumb' });
   const track = h('div', { class: ['vbar', className, 'hidden'].filter(Boolean).join(' '), 'aria-hidden': 'true' }, thumb);
   host.appendChild(track);
@@ -73,7 +76,7 @@ export function attachScrollbar(scroller: HTMLElement, host: HTMLElement, opts: 
   const measure = (): void => {
     if (frame) cancelAnimationFrame(frame);
     frame = 0;
-    g = thumbGeometry(track.clientHeight, scroller.clientHeight, scroller.scrollHeight, scroller.scrollTop);
+    g = thumbGeometry(track.clientHeight, scroller.clientHeight, scroller.scrollHeight, scroller.scrollTop, endPad?.() ?? 0);
     track.classList.toggle('hidden', g.hidden);
     thumb.style.height = `${g.thumbH}px`;
     thumb.style.transform = `translateY(${g.top}px)`;

@@ -20,6 +20,9 @@ export function pdfViewOptionsFor(app: AppShape): PdfViewOptions {
     onPage: (n, total) => {
       const el = $('#page-info');
       if (el) el.textContent = total ? `${n} / ${total}` : '—';
+      // The empty-PDF box lies over the scroller: it goes as soon as pages come, however they came.
+      const box = $('#pdf-empty');
+      if (box && box.hidden !== total > 0) app.renderEngineState?.();
     },
     onZoom: (scale: number, mode: ZoomMode) => {
       const el = $('#zoom-label');

@@ -108,7 +108,7 @@ export const includeMembers: AppMembers = {
     const shown = paths.slice(0, MAX_CHOICES);
     let chosen = shown[0] ?? '';
     const list = h('div', { class: 'choice-list' }, shown.map((p, i) =>
-      h('label', { class: 'choice' },
+      h('label', { class: 'include-choice' },
         h('input', { type: 'radio', name: 'achado', value: p, checked: i === 0, onchange: () => (chosen = p) }),
         h('span', null, p))));
     const text = shown.length === 1

@@ -61,7 +61,12 @@ export function attachScrollbars(app: AppShape, touchZone: number): void {
   const editorHost = $('#editor-host');
   const editorScroller = editorOf(app)?.view?.scrollDOM ?? (editorHost && $<HTMLElement>('.cm-scroller', editorHost));
   if (editorHost && editorScroller) {
-    attachScrollbar(editorScroller, editorHost, { touchZone, onGrab: () => editorOf(app)?.releaseTapLock?.() });
+    const content = $<HTMLElement>('.cm-content', editorScroller);
+    attachScrollbar(editorScroller, editorHost, {
+      touchZone,
+      onGrab: () => editorOf(app)?.releaseTapLock?.(),
+      endPad: () => (content ? parseFloat(getComputedStyle(content).paddingBottom) || 0 : 0),
+    });
   }
   const pdfHost = $('#pdf-host');
   const pdfScroller = pdfOf(app)?.scroller ?? (pdfHost && $<HTMLElement>('.pdf-scroller', pdfHost));

@@ -8,6 +8,7 @@ import { toast } from '../foundation/toast.js';
 import { loadSettings, SETTINGS_KEY, TOUCH_ZONE, VERSION, type Settings } from '../foundation/settings.js';
 import { emptyContextFields } from '../contexts/app-context.js';
 import { idleCompileFields } from '../compile/compile-road.js';
+import { engineDetail, engineReason } from '../compile/engine-reason.js';
 import type { Engine } from '../../compile/engine-client.js';
 import type { AppParts } from './app-parts.js';
 import { installMembers } from './app-members.js';
@@ -37,7 +38,7 @@ export class App {
     Object.assign(this, emptyContextFields(), idleCompileFields());
     this.ctxs = [];
     this.ctx = null;
-    this.engineState = { ready: false, fraction: 0, text: tt('Iniciando…'), error: null, ms: 0 };
+    this.engineState = { ready: false, fraction: 0, text: tt('Iniciando…'), error: null, detail: null, ms: 0 };
   }
 
   saveSettings(): void {
@@ -96,17 +97,20 @@ export class App {
     this.engine = this.parts.createEngine();
     this.engine.on('progress', (p) => {
       if (p.fraction !== null && p.fraction !== undefined) this.engineState.fraction = p.fraction;
-      this.engineState.text = p.text;
+      // The worker writes its progress in Portuguese; the client's own texts come translated already.
+      this.engineState.text = tt(p.text);
       this.renderEngineState?.();
     });
     this.engine.on('ready', (r) => {
       this.engineState.ready = true;
       this.engineState.ms = r.ms;
       this.engineState.error = null;
+      this.engineState.detail = null;
       this.renderEngineState?.();
     });
     this.engine.on('error', (e) => {
-      this.engineState.error = e?.message || String(e);
+      this.engineState.error = engineReason(e?.message || String(e));
+      this.engineState.detail = engineDetail(e);
       this.renderEngineState?.();
     });
   }

@@ -69,13 +69,14 @@ describe('engine worker messages', () => {
   it.each([
     ['a loader that throws', { fail: new Error('script do motor ausente') }, 'script do motor ausente'],
     ['a header running past the bytes', { extras: Uint8Array.of(200, 0, 0, 0, 1) }, 'cabeçalho do pacote excede os dados'],
-  ])('answers init-error for %s, with the trace', async (_n, opts, msg) => {
+  ])('answers init-error for %s: the message alone, the trace apart', async (_n, opts, msg) => {
     const { posts, handle } = setup(opts);
     await handle({ type: 'init', urls });
-    const last = posts.at(-1) as { type: string; error: string };
+    const last = posts.at(-1) as { type: string; error: string; detail: string };
     expect(last.type).toBe('init-error');
-    expect(last.error).toContain(msg);
-    expect(last.error).toMatch(/\n\s+at /);
+    expect(last.error).toBe(msg);
+    expect(last.detail).toContain(msg);
+    expect(last.detail).toMatch(/\n\s+at /);
   });
 
   it('installs a pack in owning mode: append creates a missing file, the written files are views of the buffer', async () => {

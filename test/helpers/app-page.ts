@@ -13,8 +13,8 @@ export interface OpenAppOptions {
   lang?: 'pt' | 'en' | 'es';
   /** Page storage written before the interface script runs (values are JSON-encoded unless text). */
   storage?: Record<string, unknown>;
-  /** Files of the simulated file system, by root ("mock:Nome") and path. */
-  files?: Record<string, Record<string, string>>;
+  /** Files of the simulated file system, by root ("mock:Nome") and path; bytes are kept as base64. */
+  files?: Record<string, Record<string, string | Uint8Array>>;
   viewport?: { width: number; height: number };
   /** Waits until `lumora.start()` has finished (default true). */
   waitStarted?: boolean;
@@ -62,14 +62,14 @@ export async function startAppHarness(browserArgs: string[] = []): Promise<AppHa
 }
 
 /** The simulated file system's stored form ("root|path" → entry; see interface/foundation/mock-fs.ts). */
-function mockFs(files: Record<string, Record<string, string>>): Record<string, unknown> {
+function mockFs(files: Record<string, Record<string, string | Uint8Array>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const mtime = Date.now();
   for (const [root, entries] of Object.entries(files)) {
     for (const [p, text] of Object.entries(entries)) {
       const parts = p.split('/');
       for (let i = 1; i < parts.length; i++) out[`${root}|${parts.slice(0, i).join('/')}`] = { dir: true, mtime };
-      out[`${root}|${p}`] = { text, mtime };
+      out[`${root}|${p}`] = typeof text === 'string' ? { text, mtime } : { b64: Buffer.from(text).toString('base64'), mtime };
     }
   }
   return out;

@@ -36,7 +36,7 @@ describe('includes', () => {
     const opening = app.openInclude('cap1');
     await new Promise((r) => setTimeout(r, 10));
     expect(document.querySelector('.modal-title')!.textContent).toBe('Arquivo em outra pasta');
-    expect([...document.querySelectorAll<HTMLInputElement>('.choice input')].map((i) => [i.value, i.checked])).toEqual([
+    expect([...document.querySelectorAll<HTMLInputElement>('.include-choice input')].map((i) => [i.value, i.checked])).toEqual([
       ['capitulos/cap1.tex', true], ['velho/antigos/cap1.tex', false],
     ]);
     await press('Corrigir o caminho');

@@ -12,6 +12,15 @@ describe('the scrollbar geometry', () => {
     expect(thumbGeometry(trackH, clientH, scrollH, 0).hidden).toBe(hidden);
   });
 
+  it.each([
+    // A short file in an editor that keeps 320 px after the last line: the room is no content.
+    ['a short text and the room after it', 800, 600 + 320, 0, true],
+    ['the same, scrolled into the room', 800, 600 + 320, 120, true],
+    ['a text 2 px taller than its pane', 800, 802 + 320, 0, false],
+  ])('room kept after the content, %s: hidden %s', (_n, clientH, scrollH, top, hidden) => {
+    expect(thumbGeometry(clientH, clientH, scrollH, top, 320).hidden).toBe(hidden);
+  });
+
   it('a hidden track has no thumb and nothing to scroll', () => {
     expect(thumbGeometry(40, 500, 4000, 100)).toEqual({ hidden: true, trackH: 40, thumbH: 0, maxScroll: 0, top: 0 });
   });

@@ -67,6 +67,9 @@ export const homeMembers: AppMembers = {
     const p = platformOf(this);
     const root = this.s.storageRoot;
     const body: Node[] = [];
+    // The credit under the name stands alone only at the first start; later the footer carries it.
+    const credit = $('.home-credit');
+    if (credit) credit.hidden = !!root;
     if (!root) {
       body.push(
         card(

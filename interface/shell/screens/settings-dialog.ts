@@ -40,7 +40,7 @@ function row(app: SettingsHost, r: SettingRow): HTMLElement | null {
     });
     control = sw;
   } else if (c.kind === 'choice') {
-    control = h('div', { class: 'choice', role: 'radiogroup', 'aria-label': r.label });
+    control = h('div', { class: 'set-choice', role: 'radiogroup', 'aria-label': r.label });
     for (const [value, label] of c.values) {
       const b = h('button', { type: 'button', class: s[r.field] === value ? 'choice-btn on' : 'choice-btn', role: 'radio', 'aria-checked': String(s[r.field] === value), 'data-value': value }, label);
       b.addEventListener('click', () => {
@@ -72,7 +72,7 @@ function row(app: SettingsHost, r: SettingRow): HTMLElement | null {
 }
 
 function languageRow(app: SettingsHost): HTMLElement {
-  const control = h('div', { class: 'choice', role: 'radiogroup' });
+  const control = h('div', { class: 'set-choice', role: 'radiogroup' });
   for (const { value, label } of IDIOMAS) {
     const b = h('button', { type: 'button', class: value === ESCOLHA ? 'choice-btn on' : 'choice-btn', 'data-value': value }, label ?? tt('Automático'));
     b.addEventListener('click', () => void changeLanguage(app, value));

@@ -79,7 +79,7 @@ export const GROUP_COMPILE: SettingRow[] = [
     } },
   { field: 'engine', label: tt('Motor padrão'), control: { kind: 'choice', values: [['pdflatex', 'pdfLaTeX'], ['xelatex', 'XeLaTeX'], ['lualatex', 'LuaLaTeX']] },
     sub: () => tt('Um arquivo pode escolher com % !TeX program = xelatex'), after: (app) => app.renderEngineButton?.() },
-  { field: 'compileMode', label: tt('Onde compilar'), control: { kind: 'choice', values: [['auto', 'Auto'], ['offline', 'Offline'], ['online', 'Online']] },
+  { field: 'compileMode', label: tt('Onde compilar'), control: { kind: 'choice', values: [['auto', tt('Auto')], ['offline', tt('Offline')], ['online', tt('Online')]] },
     sub: () => tt('Auto: compila offline e, se faltar um pacote e houver conexão, tenta o serviço de compilação online.'), after: (app) => app.renderEngineButton?.() },
   { field: 'maxRuns', label: tt('Máximo de passadas do LaTeX'), control: { kind: 'stepper', min: 1, max: 5 } },
   { field: 'savePdf', label: tt('Salvar o PDF na pasta do projeto'), control: { kind: 'switch' }, sub: () => 'main.tex → main.pdf' },

@@ -46,6 +46,21 @@ const TEXTS: Record<HelpTopic, [number, string[]]> = {
   computador: [20, ['Quando há um MiKTeX ou TeX Live instalado no computador, o Lumora o usa, porque é mais rápido; sem ele, o motor offline compila.']],
 };
 
+/** The topic's name, in the help dialog's title: each dialog says what it helps with. */
+const NAMES: Record<HelpTopic, string> = {
+  primeiro: 'Primeiro projeto', projetos: 'Arquivos do projeto', editor: 'Editor', erros: 'Erros e avisos',
+  pdf: 'PDF e SyncTeX', comandos: 'Buscar comando LaTeX', atalhos: 'Atalhos', macros: 'Macros',
+  equacoes: 'Pré-visualização de equações e figuras', figuras: 'Figuras e tabelas', tikz: 'Desenhos TikZ',
+  bibliografia: 'Bibliografia', modelos: 'Modelos', motores: 'Motores de compilação', ortografia: 'Correção ortográfica',
+  configuracoes: 'Configurações', overleaf: 'Importar do Overleaf', nuvem: 'Guardar na nuvem',
+  celular: 'Celular e tablet', computador: 'LaTeX do computador',
+};
+
+/** "Ajuda: " and the topic's name, in the interface language. */
+export function helpTitle(topic: HelpTopic): string {
+  return tt('Ajuda: {0}', tt(NAMES[topic]));
+}
+
 /** Topic → [tour video index, paragraphs in the interface language]. */
 export const AJUDA: Readonly<Record<HelpTopic, [number, string[]]>> = Object.fromEntries(
   Object.entries(TEXTS).map(([k, [video, ps]]) => [k, [video, ps.map((p) => tt(p))]]),
@@ -116,5 +131,5 @@ export function comAjuda(topic: HelpTopic, label: string): HTMLElement {
 }
 
 export function abreAjuda(topic: HelpTopic): Promise<unknown> {
-  return dialog({ title: ROTULO, body: conteudo(topic), cls: 'ajuda-modal', buttons: [{ label: tt('Entendi'), primary: true, enter: false, value: true }] });
+  return dialog({ title: helpTitle(topic), body: conteudo(topic), cls: 'ajuda-modal', buttons: [{ label: tt('Entendi'), primary: true, enter: false, value: true }] });
 }

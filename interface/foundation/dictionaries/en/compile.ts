@@ -84,5 +84,8 @@ const d: Record<string, string> = {
   'Toque em <b>Compilar</b> (ou Ctrl+Enter).': 'Tap <b>Compile</b> (or Ctrl+Enter).',
   'Toque duas vezes no PDF para ir ao trecho no código.': 'Double-tap the PDF to go to that spot in the code.',
   'Na primeira vez leva alguns segundos. Você já pode ir escrevendo.': 'The first time takes a few seconds. You can start writing already.',
+  "aviso": "warning",
+  "avisos": "warnings",
+  "Online": "Online",
 };
 export default d;

@@ -88,5 +88,6 @@ const d: Record<string, string> = {
   "Abra um arquivo para usar o Salvar como.": "Open a file to use Save as.",
   "Projeto copiado para “{0}”; editando {1}.": "Project copied to “{0}”; editing {1}.",
   "Já existe “{0}” nessa pasta. Substituir pelo texto atual?": "“{0}” already exists in that folder. Replace it with the current text?",
+  "principal": "main",
 };
 export default d;

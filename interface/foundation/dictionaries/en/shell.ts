@@ -272,5 +272,16 @@ const d: Record<string, string> = {
   "anúncios disponíveis": "ads available",
   "{0} (personalizável)": "{0} (customizable)",
   "→ / ← (com o PDF clicado)": "→ / ← (with the PDF clicked)",
+  "Auto": "Auto",
+  "Offline": "Offline",
+  "Ajuda: {0}": "Help: {0}",
+  "Primeiro projeto": "First project",
+  "Editor": "Editor",
+  "Erros e avisos": "Errors and warnings",
+  "PDF e SyncTeX": "PDF and SyncTeX",
+  "Figuras e tabelas": "Figures and tables",
+  "Desenhos TikZ": "TikZ drawings",
+  "Motores de compilação": "Compile engines",
+  "Celular e tablet": "Phone and tablet",
 };
 export default d;

@@ -84,5 +84,8 @@ const d: Record<string, string> = {
   'Toque em <b>Compilar</b> (ou Ctrl+Enter).': 'Toque <b>Compilar</b> (o Ctrl+Enter).',
   'Toque duas vezes no PDF para ir ao trecho no código.': 'Toque dos veces el PDF para ir a ese punto del código.',
   'Na primeira vez leva alguns segundos. Você já pode ir escrevendo.': 'La primera vez tarda unos segundos. Ya puede empezar a escribir.',
+  "aviso": "advertencia",
+  "avisos": "advertencias",
+  "Online": "En línea",
 };
 export default d;

@@ -88,5 +88,6 @@ const d: Record<string, string> = {
   "Abra um arquivo para usar o Salvar como.": "Abra un archivo para usar Guardar como.",
   "Projeto copiado para “{0}”; editando {1}.": "Proyecto copiado a “{0}”; editando {1}.",
   "Já existe “{0}” nessa pasta. Substituir pelo texto atual?": "Ya existe “{0}” en esa carpeta. ¿Reemplazarlo por el texto actual?",
+  "principal": "principal",
 };
 export default d;

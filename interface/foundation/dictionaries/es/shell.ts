@@ -272,5 +272,16 @@ const d: Record<string, string> = {
   "anúncios disponíveis": "anuncios disponibles",
   "{0} (personalizável)": "{0} (personalizable)",
   "→ / ← (com o PDF clicado)": "→ / ← (con el PDF seleccionado)",
+  "Auto": "Auto",
+  "Offline": "Sin conexión",
+  "Ajuda: {0}": "Ayuda: {0}",
+  "Primeiro projeto": "Primer proyecto",
+  "Editor": "Editor",
+  "Erros e avisos": "Errores y advertencias",
+  "PDF e SyncTeX": "PDF y SyncTeX",
+  "Figuras e tabelas": "Figuras y tablas",
+  "Desenhos TikZ": "Dibujos TikZ",
+  "Motores de compilação": "Motores de compilación",
+  "Celular e tablet": "Teléfono y tableta",
 };
 export default d;
