@@ -18,6 +18,7 @@ import {
 } from './compile-plan.js';
 import { runNative } from './compile-routes.js';
 import { currentText, errorText } from './compile-texts.js';
+import { engineReason } from './engine-reason.js';
 import { detectMain, detectProgram } from '../project/main-file.js';
 import type { Project } from '../project/project.js';
 
@@ -185,7 +186,7 @@ async function offline(
         return;
       }
       app.setStatus('err', finalStatus('alert', tt('Motor indisponível')));
-      app.avisoCompilacao(tt('O motor LaTeX offline não iniciou: {0}', errorText(e)), 'error', 6000);
+      app.avisoCompilacao(tt('O motor LaTeX offline não iniciou: {0}', engineReason(errorText(e))), 'error', 6000);
       return;
     }
     app.waitingEngine = false;

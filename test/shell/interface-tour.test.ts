@@ -34,6 +34,7 @@ A identidade de Euler: $e^{i\pi} + 1 = 0$.
 let h: AppHarness;
 let pdf: Uint8Array;
 let tex = '';
+let failedLog = '';
 beforeAll(async () => {
   h = await startAppHarness();
   // The real engine folder beside the page: it loads, and its worker's first call to the host's
@@ -44,6 +45,14 @@ beforeAll(async () => {
   writeFileSync(path.join(tex, 'main.tex'), MAIN);
   execFileSync('pdflatex', ['-interaction=nonstopmode', '-halt-on-error', 'main.tex'], { cwd: tex, stdio: 'ignore' });
   pdf = readFileSync(path.join(tex, 'main.pdf'));
+  // A failed run's log as pdflatex writes it: one error and a warning, for the status and the messages.
+  writeFileSync(path.join(tex, 'falha.tex'), MAIN.replace('\\end{document}', '\\foo Veja a seção \\ref{nada}.\n\\end{document}'));
+  try {
+    execFileSync('pdflatex', ['-interaction=nonstopmode', 'falha.tex'], { cwd: tex, stdio: 'ignore' });
+  } catch {
+    /* the error is the point */
+  }
+  failedLog = readFileSync(path.join(tex, 'falha.log'), 'latin1');
   mkdirSync(OUT, { recursive: true });
 }, 120_000);
 afterAll(async () => {
@@ -67,7 +76,7 @@ describe('interface tour', () => {
         const page = await h.openApp({
           lang,
           viewport: { width: w, height: hgt },
-          storage: { 'lumora.settings.v1': { storageRoot: 'mock:P', recents: [{ root: 'mock:Outra', base: '', name: 'Artigo', single: false, t: 1 }] } },
+          storage: { 'lumora.settings.v1': { storageRoot: 'mock:P', recents: [{ root: 'mock:Outra', base: '', name: 'Relatório 2026', single: false, t: 1 }] } },
           files: { 'mock:P': { 'Tese/main.tex': MAIN, 'Tese/main.pdf': pdf, 'Rascunho/main.tex': MAIN } },
         });
         // The maker's notices would cover the screens under test.
@@ -162,6 +171,12 @@ describe('interface tour', () => {
           await until(page, 'About', () => !!document.querySelector('.modal'));
           await look(`${t}-about`, ['.modal-back']);
           await escape();
+
+          // A failed compile's result, from a real log: the status badges and the messages pane.
+          await run(page, (log) => lumora.handleResult({ ok: false, log, ms: 1234 }, 'main.tex', false), failedLog);
+          await until(page, 'the failed status', () => !!document.querySelector('#status .badge.err'));
+          await run(page, () => lumora.single && lumora.showPane('editor'));
+          await look(`${t}-compile-errors`, ['#app']);
 
           // A project without a PDF: the PDF pane tells that the engine did not start, with its details.
           await run(page, () => lumora.openProject({ root: 'mock:P', base: 'Rascunho', name: 'Rascunho' }));

@@ -74,7 +74,8 @@ function row(app: SettingsHost, r: SettingRow): HTMLElement | null {
 function languageRow(app: SettingsHost): HTMLElement {
   const control = h('div', { class: 'set-choice', role: 'radiogroup' });
   for (const { value, label } of IDIOMAS) {
-    const b = h('button', { type: 'button', class: value === ESCOLHA ? 'choice-btn on' : 'choice-btn', 'data-value': value }, label ?? tt('Automático'));
+    // The languages' own names read the same in every language.
+    const b = h('button', { type: 'button', class: value === ESCOLHA ? 'choice-btn on' : 'choice-btn', 'data-value': value, ...(label ? { translate: 'no' } : {}) }, label ?? tt('Automático'));
     b.addEventListener('click', () => void changeLanguage(app, value));
     control.append(b);
   }

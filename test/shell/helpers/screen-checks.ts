@@ -66,6 +66,7 @@ export function inspectScreen(roots: string[]): ScreenFindings {
     if (scrolls) continue;
     if (!inWindow && !by) problems.push(`${name(e)} outside the window`);
     else if (by && empty(cut(box, r))) continue; // wholly hidden by a box that hides on purpose (a closed panel)
+    else if (by && getComputedStyle(by).textOverflow === 'ellipsis' && getComputedStyle(e).display.startsWith('inline')) continue; // elided on purpose
     else problems.push(`${name(e)} cut off by ${by ? name(by) : 'the window'}`);
   }
   // A box that hides what overflows it clips its own text, unless it elides it on purpose.
@@ -129,7 +130,8 @@ export function inspectScreen(roots: string[]): ScreenFindings {
         const el = n.parentElement!;
         const t = (n.nodeValue ?? '').trim();
         if (!t || skip(el) || !shown(el)) continue;
-        texts.add(t);
+        // Names marked as not to be translated (the languages' own names, the brand) are no leftovers.
+        if (!el.closest('[translate="no"]')) texts.add(t);
         const range = document.createRange();
         range.selectNodeContents(n);
         const rect = [...range.getClientRects()].find((q) => q.width > 1 && q.height > 1);

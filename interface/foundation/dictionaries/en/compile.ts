@@ -38,7 +38,7 @@ const d: Record<string, string> = {
   'Sem conexão com a internet.': 'No internet connection.',
   'Compilando online ({0})…': 'Compiling online ({0})…',
   ' e mais {0}': ' and {0} more',
-  ' A compilação foi para o modo online porque {0}.': ' The compilation went online because {0}.',
+  ' A compilação foi para o modo online porque {0}.': ' The compile switched to online because {0}.',
   'o LaTeX offline não conseguiu compilar': 'the offline LaTeX could not compile',
   ' O modo de compilação está em “Online”: troque para Auto ou Offline no botão do motor.':
     ' The compilation mode is “Online”: switch to Auto or Offline with the engine button.',

@@ -251,5 +251,16 @@ const d: Record<string, string> = {
   "Texto de um lado, figura do outro": "Text on one side, figure on the other",
   "Quadro de título": "Title frame",
   "Quadro com o sumário": "Frame with the table of contents",
+  "nota¹": "note¹",
+  "citar": "cite",
+  "figura": "figure",
+  "tabela": "table",
+  "centro": "center",
+  "“aspas”": "“quotes”",
+  "resumo": "abstract",
+  "teorema": "theorem",
+  "prova": "proof",
+  "bibliografia": "bibliography",
+  "circuito": "circuit",
 };
 export default d;

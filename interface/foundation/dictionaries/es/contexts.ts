@@ -37,7 +37,7 @@ const d: Record<string, string> = {
   'Lendo a pasta {0}…': 'Leyendo la carpeta {0}…',
   'Não consegui ler a pasta: {0}': 'No se pudo leer la carpeta: {0}',
   'Não achei {0} nessa pasta. Escolha a pasta onde ele está.': 'No se encontró {0} en esa carpeta. Elija la carpeta donde está.',
-  'Nenhum projeto aberto': 'Ningún proyecto abierto',
+  'Nenhum projeto aberto': 'No hay ningún proyecto abierto',
   'Não consegui abrir {0}: {1}': 'No se pudo abrir {0}: {1}',
   '{0} não é um arquivo de texto e não pode ser aberto no editor.': '{0} no es un archivo de texto y no se puede abrir en el editor.',
   'Mostrando {0}': 'Mostrando {0}',
@@ -45,7 +45,7 @@ const d: Record<string, string> = {
   '“{0}” foi alterado por outro programa depois que o Lumora o leu. Suas alterações ainda não foram salvas.':
     'Otro programa modificó “{0}” después de que Lumora lo leyera. Sus cambios todavía no se han guardado.',
   'Decidir depois': 'Decidir después',
-  'Recarregar do disco': 'Volver a cargar del disco',
+  'Recarregar do disco': 'Volver a cargar desde el disco',
   'Salvar a minha versão': 'Guardar mi versión',
   'Erro ao salvar {0}: {1}': 'Error al guardar {0}: {1}',
   'Salvo': 'Guardado',

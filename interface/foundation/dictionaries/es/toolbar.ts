@@ -251,5 +251,16 @@ const d: Record<string, string> = {
   "Texto de um lado, figura do outro": "Texto de un lado, figura del otro",
   "Quadro de título": "Marco de título",
   "Quadro com o sumário": "Marco con el índice",
+  "nota¹": "nota¹",
+  "citar": "citar",
+  "figura": "figura",
+  "tabela": "tabla",
+  "centro": "centro",
+  "“aspas”": "“comillas”",
+  "resumo": "resumen",
+  "teorema": "teorema",
+  "prova": "demostración",
+  "bibliografia": "bibliografía",
+  "circuito": "circuito",
 };
 export default d;
