@@ -32,7 +32,7 @@ function details(detail: string | null): HTMLElement | string {
       () => toast(tt('Não consegui copiar.'), 'warn'),
     );
   });
-  return h('details', { class: 'engine-details' }, h('summary', null, tt('Detalhes')), h('pre', null, detail), copy);
+  return h('details', { class: 'engine-details' }, h('summary', null, tt('Detalhes')), h('pre', { translate: 'no' }, detail), copy);
 }
 
 export const engineCard: AppMembers = {

@@ -76,8 +76,8 @@ describe('interface tour', () => {
         const page = await h.openApp({
           lang,
           viewport: { width: w, height: hgt },
-          storage: { 'lumora.settings.v1': { storageRoot: 'mock:P', recents: [{ root: 'mock:Outra', base: '', name: 'Relatório 2026', single: false, t: 1 }] } },
-          files: { 'mock:P': { 'Tese/main.tex': MAIN, 'Tese/main.pdf': pdf, 'Rascunho/main.tex': MAIN } },
+          storage: { 'lumora.settings.v1': { storageRoot: 'mock:P', recents: [{ root: 'mock:Draco', base: '', name: 'Lyra', single: false, t: 1 }] } },
+          files: { 'mock:P': { 'Orion/main.tex': MAIN, 'Orion/main.pdf': pdf, 'Vega/main.tex': MAIN } },
         });
         // The maker's notices would cover the screens under test.
         await run(page, () => (lumora._orvAds = null));
@@ -106,13 +106,13 @@ describe('interface tour', () => {
             lumora.showHome();
           }, theme);
           await look(`${t}-home`, ['#home']);
-          await run(page, () => lumora.projectMenu(document.querySelector('.project-item .project-more') ?? document.querySelector('.project-item'), 'Tese'));
+          await run(page, () => lumora.projectMenu(document.querySelector('.project-item .project-more') ?? document.querySelector('.project-item'), 'Orion'));
           await look(`${t}-project-menu`, ['.popup-menu']);
           await run(page, () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
           await escape();
 
           // A project with its PDF, compiled by the real pdflatex.
-          await run(page, () => lumora.openProject({ root: 'mock:P', base: 'Tese', name: 'Tese' }));
+          await run(page, () => lumora.openProject({ root: 'mock:P', base: 'Orion', name: 'Orion' }));
           await until(page, 'the PDF', () => lumora.pdf?.pageCount > 0 && !!document.querySelector('.pdf-page canvas'));
           await new Promise((r) => setTimeout(r, 300));
           await look(`${t}-workspace`, ['#app']);
@@ -179,8 +179,8 @@ describe('interface tour', () => {
           await look(`${t}-compile-errors`, ['#app']);
 
           // A project without a PDF: the PDF pane tells that the engine did not start, with its details.
-          await run(page, () => lumora.openProject({ root: 'mock:P', base: 'Rascunho', name: 'Rascunho' }));
-          await until(page, 'the empty PDF pane', () => lumora.project?.name === 'Rascunho' && !document.getElementById('pdf-empty')!.hidden);
+          await run(page, () => lumora.openProject({ root: 'mock:P', base: 'Vega', name: 'Vega' }));
+          await until(page, 'the empty PDF pane', () => lumora.project?.name === 'Vega' && !document.getElementById('pdf-empty')!.hidden);
           await run(page, () => lumora.single && lumora.showPane('pdf'));
           await new Promise((r) => setTimeout(r, 350));
           await look(`${t}-engine-failure`, ['#app']);

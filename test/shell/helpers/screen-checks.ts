@@ -122,6 +122,8 @@ export function inspectScreen(roots: string[]): ScreenFindings {
   };
   const COLOURED = 'button, .btn, .big-action, .badge, .tree-main, .vs-badge, .msg-chip, .tb-btn, [role="button"], [class*="badge"]';
   const CONTROL_TEXT = 'button, [role="button"], [role="tab"], [role="menuitem"], [role="menuitemcheckbox"], .menu-item, label, select, option, a, .ajuda-btn, .tree-item, .project-item, .big-action, .file-tab, .sc-item, .sc-tab, .kbd-chip';
+  // What the page shows but does not word: names kept as written, and TeX's own lines and places.
+  const NOT_INTERFACE = '[translate="no"], .msg-text, .msg-ctx, .msg-log, .msg-place';
   const texts = new Set<string>();
   for (const sel of roots) {
     for (const root of document.querySelectorAll(sel)) {
@@ -131,7 +133,7 @@ export function inspectScreen(roots: string[]): ScreenFindings {
         const t = (n.nodeValue ?? '').trim();
         if (!t || skip(el) || !shown(el)) continue;
         // Names marked as not to be translated (the languages' own names, the brand) are no leftovers.
-        if (!el.closest('[translate="no"]')) texts.add(t);
+        if (!el.closest(NOT_INTERFACE)) texts.add(t);
         const range = document.createRange();
         range.selectNodeContents(n);
         const rect = [...range.getClientRects()].find((q) => q.width > 1 && q.height > 1);
@@ -164,7 +166,7 @@ export function inspectScreen(roots: string[]): ScreenFindings {
   for (const e of els) {
     if (e.children.length === 0 || ![...e.children].every((c) => ['B', 'I', 'EM', 'STRONG', 'SPAN', 'CODE', 'KBD'].includes(c.tagName) && c.children.length === 0)) continue;
     const t = (e.textContent ?? '').trim().replace(/\s+/g, ' ');
-    if (t) texts.add(t);
+    if (t && !e.closest(NOT_INTERFACE)) texts.add(t);
   }
   for (const e of els) {
     for (const a of ['title', 'aria-label', 'placeholder']) {
@@ -187,5 +189,10 @@ export function portugueseLeft(texts: string[], dic: Record<string, string>): st
     const esc = fixed.map((f) => f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
     patterns.push(new RegExp(`^${esc.join('.+?')}$`, 's'));
   }
-  return texts.filter((t) => (Object.prototype.hasOwnProperty.call(dic, t) && dic[t] !== t) || patterns.some((p) => p.test(t)));
+  // Words only Portuguese uses: in the keys, in no translation. A text holding one was not translated,
+  // also when it is no key itself (a word joined to a number, a label built apart).
+  const words = (x: string) => x.toLowerCase().match(/\p{L}{4,}/gu) ?? [];
+  const theirs = new Set(Object.values(dic).flatMap(words));
+  const ours = new Set(Object.keys(dic).flatMap(words).filter((w) => !theirs.has(w)));
+  return texts.filter((t) => (Object.prototype.hasOwnProperty.call(dic, t) && dic[t] !== t) || patterns.some((p) => p.test(t)) || words(t).some((w) => ours.has(w)));
 }
