@@ -74,7 +74,8 @@ describe('engine worker messages', () => {
     await handle({ type: 'init', urls });
     const last = posts.at(-1) as { type: string; error: string; detail: string };
     expect(last.type).toBe('init-error');
-    expect(last.error).toBe(msg);
+    expect(last.error).toContain(msg);
+    expect(last.error).not.toMatch(/\n\s+at /);
     expect(last.detail).toContain(msg);
     expect(last.detail).toMatch(/\n\s+at /);
   });

@@ -129,18 +129,22 @@ describe('the buttons', () => {
     };
     const all = { compileLabel: true, brandName: true, projectsLabel: true, search: true, cmds: true, engineText: true, models: true, status: true, engine: true, pdfHelp: true, overflow: [] };
     expect(await page.evaluate(seen)).toEqual(all);
+    // The compile button, the main action, keeps its label longest; the projects button lives in the
+    // drawer, where its label always has room.
     await resize(page, 1000, 900);
-    expect(await page.evaluate(seen)).toEqual({ ...all, compileLabel: false, brandName: false });
+    expect(await page.evaluate(seen)).toEqual({ ...all, brandName: false });
     await resize(page, 760, 900);
-    const at760 = { ...all, compileLabel: false, brandName: false, projectsLabel: false, search: false, cmds: false, engineText: false };
+    const at760 = { ...all, brandName: false, search: false, cmds: false, engineText: false };
     expect(await page.evaluate(seen)).toEqual(at760);
     // 560 wide: one pane at a time, so the status and the engine button go too.
     await resize(page, 560, 900);
     expect(await page.evaluate(seen)).toEqual({ ...at760, status: false, engine: false });
+    await resize(page, 480, 900);
+    expect(await page.evaluate(seen)).toEqual({ ...at760, status: false, engine: false, compileLabel: false });
     await resize(page, 430, 900);
-    expect(await page.evaluate(seen)).toEqual({ ...at760, status: false, engine: false, pdfHelp: false });
+    expect(await page.evaluate(seen)).toEqual({ ...at760, status: false, engine: false, compileLabel: false, pdfHelp: false });
     await resize(page, 360, 740);
-    expect(await page.evaluate(seen)).toEqual({ ...at760, status: false, engine: false, pdfHelp: false, models: false });
+    expect(await page.evaluate(seen)).toEqual({ ...at760, status: false, engine: false, compileLabel: false, pdfHelp: false, models: false });
     await page.close();
   });
 });
