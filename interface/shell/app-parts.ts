@@ -61,11 +61,14 @@ export function attachScrollbars(app: AppShape, touchZone: number): void {
   const editorHost = $('#editor-host');
   const editorScroller = editorOf(app)?.view?.scrollDOM ?? (editorHost && $<HTMLElement>('.cm-scroller', editorHost));
   if (editorHost && editorScroller) {
-    const content = $<HTMLElement>('.cm-content', editorScroller);
     attachScrollbar(editorScroller, editorHost, {
       touchZone,
       onGrab: () => editorOf(app)?.releaseTapLock?.(),
-      endPad: () => (content ? parseFloat(getComputedStyle(content).paddingBottom) || 0 : 0),
+      // Read at each measure: the editor may build its content element anew.
+      endPad: () => {
+        const content = $<HTMLElement>('.cm-content', editorScroller);
+        return content ? parseFloat(getComputedStyle(content).paddingBottom) || 0 : 0;
+      },
     });
   }
   const pdfHost = $('#pdf-host');

@@ -28,6 +28,7 @@ const MAIN = String.raw`\documentclass{article}
 \begin{document}
 \section{Introdução}
 A identidade de Euler: $e^{i\pi} + 1 = 0$.
+${Array.from({ length: 14 }, (_, i) => `Linha ${i + 1} do texto.`).join('\n')}
 \end{document}
 `;
 
@@ -103,6 +104,8 @@ describe('interface tour', () => {
           await run(page, (th) => {
             lumora.s.theme = th;
             lumora.applyTheme();
+            // Each pass starts as a user finds the window: the messages pane closed.
+            lumora.toggleMessages(false);
             lumora.showHome();
           }, theme);
           await look(`${t}-home`, ['#home']);
@@ -116,6 +119,8 @@ describe('interface tour', () => {
           await until(page, 'the PDF', () => lumora.pdf?.pageCount > 0 && !!document.querySelector('.pdf-page canvas'));
           await new Promise((r) => setTimeout(r, 300));
           await look(`${t}-workspace`, ['#app']);
+          // A short file fits its pane: the room the editor keeps after the last line is no content.
+          if (await run(page, () => !!document.querySelector('#editor-host .vbar:not(.hidden)'))) (found[`${t}-workspace`] ??= []).push('a scroll thumb beside a text that fits');
           await run(page, () => lumora.single && lumora.showPane('pdf'));
           await new Promise((r) => setTimeout(r, 350));
           if (w <= 560) await look(`${t}-workspace-pdf`, ['#app']);
