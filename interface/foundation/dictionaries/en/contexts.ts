@@ -24,9 +24,9 @@ const d: Record<string, string> = {
   ' e mais {0}': ' and {0} more',
   'Abrir a pasta do projeto?': 'Open the project folder?',
   'Este arquivo puxa outros arquivos ({0}), mas foi aberto sozinho — e assim o Android só libera para o app o próprio {1}.':
-    'This file pulls in other files ({0}), but it was opened by itself — so Android lets the app reach only {1} itself.',
+    'This file pulls in other files ({0}), but it was opened on its own — so Android lets the app reach only {1} itself.',
   'Este arquivo puxa outros arquivos ({0}), mas foi aberto sozinho — e assim o Lumora só enxerga o próprio {1}.':
-    'This file pulls in other files ({0}), but it was opened by itself — so Lumora sees only {1} itself.',
+    'This file pulls in other files ({0}), but it was opened on its own — so Lumora sees only {1} itself.',
   'Escolha a pasta onde ele está (ou uma pasta acima dela) para abrir o projeto inteiro. O Lumora lembra dessa escolha nas próximas vezes.':
     'Choose the folder it is in (or a folder above it) to open the whole project. Lumora remembers this choice next time.',
   'No Android 11 ou mais novo, a raiz do armazenamento e a pasta Download não podem ser escolhidas inteiras: escolha a subpasta do projeto.':

@@ -92,7 +92,7 @@ const d: Record<string, string> = {
   "Entendi": "Got it",
   "Um projeto é uma pasta criada com um main.tex pronto. Escreva no texto e compile (F5) para ver o PDF ao lado.": "A project is a folder created with a ready main.tex. Write your text and compile (F5) to see the PDF beside it.",
   "Aqui ficam os arquivos do projeto: toque em um para abri-lo; toque e segure (ou clique com o botão direito) para renomear, excluir e mais.": "Here are the project's files: press one to open it; press and hold (or right-click) to rename, delete and more.",
-  "O arquivo principal é o que é compilado. O Lumora o encontra sozinho; para mudar, use “Definir como principal” no menu do arquivo.": "The main file is the one that is compiled. Lumora finds it by itself; to change it, use “Set as main” in the file's menu.",
+  "O arquivo principal é o que é compilado. O Lumora o encontra sozinho; para mudar, use “Definir como principal” no menu do arquivo.": "The main file is the one that is compiled. Lumora finds it on its own; to change it, use “Set as main” in the file's menu.",
   "Enquanto você digita, o editor sugere comandos: Ctrl+Espaço mostra as sugestões, Enter ou Tab escolhe. Cada arquivo aberto tem a sua aba.": "As you type, the editor suggests commands: Ctrl+Space shows the suggestions, Enter or Tab picks one. Each open file has its own tab.",
   "Toque em um problema para ir à linha dele. Comece pelo primeiro erro: muitas vezes os seguintes são consequência dele.": "Press a problem to go to its line. Start with the first error: the ones after it often follow from it.",
   "Avisos e caixas cheias não impedem o PDF. O log completo da compilação está na aba Log.": "Warnings and overfull boxes do not stop the PDF. The full compile log is on the Log tab.",
