@@ -10,7 +10,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { modeloJson } from '../test/aids/helpers/raw-zip.js';
+import { modeloJson } from '../test/helpers/raw-zip.js';
 import { startAppHarness } from '../test/helpers/app-page.js';
 import { bombEntry, deflated, writeZip, zerosEntry } from '../test/helpers/hostile-zip.js';
 

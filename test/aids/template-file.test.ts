@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { exportarBytes, lerModelo } from '../../interface/aids/templates/template-file.js';
 import type { UserModel } from '../../interface/aids/templates/template-record.js';
 import { readEntries } from '../../interface/files/zip-read.js';
-import { modeloJson, zip } from './helpers/raw-zip.js';
+import { modeloJson, zip } from '../helpers/raw-zip.js';
 
 const b64 = (s: string | Uint8Array) => Buffer.from(typeof s === 'string' ? strToU8(s) : s).toString('base64');
 

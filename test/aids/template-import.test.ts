@@ -11,7 +11,7 @@ import { deleteUserModel, listUserModels, putUserModel, setModelDatabase } from 
 import { importar } from '../../interface/aids/templates/templates-dialog.js';
 import { readEntries } from '../../interface/files/zip-read.js';
 import { bombEntry, cut, deflated, flipped, writeZip } from '../helpers/hostile-zip.js';
-import { modeloJson, rawZip, zip } from './helpers/raw-zip.js';
+import { modeloJson, rawZip, zip } from '../helpers/raw-zip.js';
 import { diskPlatform, folder, freshProfile, makeApp, press, toastTexts } from './helpers/template-app.js';
 
 const DOC = '\\documentclass{article}\n\\begin{document}\nx\n\\end{document}\n';

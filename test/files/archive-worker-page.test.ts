@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { modeloJson } from '../aids/helpers/raw-zip.js';
+import { modeloJson } from '../helpers/raw-zip.js';
 import { screenshotIfFailed, startAppHarness, toasts, type AppHarness } from '../helpers/app-page.js';
 import { bombEntry, deflated, flipped, writeZip, zerosEntry } from '../helpers/hostile-zip.js';
 

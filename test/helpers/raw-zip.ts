@@ -1,4 +1,4 @@
-// Zip archives for the tests of template files: a well-behaved one from fflate, and one written by
+// Zip archives for the tests of project archives and template files: a well-behaved one from fflate, and one written by
 // hand for what no well-behaved writer makes (lying sizes, two entries of one name, flags). The
 // CRC-32 written by hand is the data's unless given.
 import { crc32 } from 'node:zlib';
@@ -7,7 +7,8 @@ import { strToU8, zipSync } from 'fflate';
 const enc = new TextEncoder();
 
 export interface RawEntry {
-  name: string;
+  /** Raw bytes for names no writer would encode so. */
+  name: string | Uint8Array;
   data: Uint8Array;
   flags?: number;
   method?: number;
@@ -22,7 +23,7 @@ export function rawZip(entries: RawEntry[]): Uint8Array {
   let offset = 0;
   const le = (n: number, bytes: number) => Array.from({ length: bytes }, (_, i) => (n >>> (8 * i)) & 0xff);
   for (const e of entries) {
-    const name = enc.encode(e.name);
+    const name = typeof e.name === 'string' ? enc.encode(e.name) : e.name;
     const size = e.size ?? e.data.length;
     const csize = e.csize ?? e.data.length;
     const crc = e.crc ?? crc32(e.data);
