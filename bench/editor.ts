@@ -58,7 +58,7 @@ async function run(flags: string[]): Promise<{ lumora: Figures; bare: Figures; s
   const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-editor-'));
   const profile = mkdtempSync(join(tmpdir(), 'lumora-bench-profile-'));
   copyFileSync(join(ROOT, 'interface/page/lumora.css'), join(dir, 'lumora.css'));
-  await build({ entryPoints: [join(ROOT, 'bench/editor-page.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'es2022', minify: true, outfile: join(dir, 'page.js'), logLevel: 'error' });
+  await build({ entryPoints: [join(ROOT, 'bench/pages/editor-page.ts')], bundle: true, format: 'iife', platform: 'browser', target: 'es2022', minify: true, outfile: join(dir, 'page.js'), logLevel: 'error' });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="lumora.css"><body><script src="page.js"></script></body>');
   const { server, url } = await startStaticServer(dir);
   const executablePath = findChromium();

@@ -19,7 +19,7 @@ interface Trial {
 }
 
 async function firstPaint(pdf: Uint8Array, rounds: number): Promise<{ bare: Trial[]; view: Trial[]; scale: number }> {
-  const srv = await startPdfPage(path.join(import.meta.dirname, 'pdf-page-entry.ts'), 'LumoraPdfBench');
+  const srv = await startPdfPage(path.join(import.meta.dirname, 'pages/pdf-page-entry.ts'), 'LumoraPdfBench');
   try {
     const address = srv.put('long.pdf', pdf);
     const page = await srv.newPage({ width: 800, height: 900 });

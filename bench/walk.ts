@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startPageHost } from './page-host.js';
-import type { WalkBenchArgs, WalkBenchResult } from './walk-page.js';
+import type { WalkBenchArgs, WalkBenchResult } from './pages/walk-page.js';
 import { makeTree } from './walk-tree.js';
 
 const ROUNDS = Number(process.env.ROUNDS || 5);
@@ -31,7 +31,7 @@ const median = (xs: number[]): number => {
 const ms = (x: number): string => `${x.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const host = await startPageHost('bench/walk-page.ts');
+  const host = await startPageHost('bench/pages/walk-page.ts');
   try {
     const projectDir = path.join(host.dir, 'projeto');
     const tree = makeTree(projectDir);

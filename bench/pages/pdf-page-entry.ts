@@ -1,7 +1,7 @@
 // The page side of bench/pdf.ts: the PDF view and a bare pdf.js render of the same first page, in
 // turns, on the same renderer worker.
-import { PdfView } from '../interface/pdf/pdf-view.js';
-import { ensurePdfWorker } from '../interface/pdf/pdf-renderer.js';
+import { PdfView } from '../../interface/pdf/pdf-view.js';
+import { ensurePdfWorker } from '../../interface/pdf/pdf-renderer.js';
 
 interface Trial {
   work: number;

@@ -1,7 +1,7 @@
 // Runs inside the application's page: walks and rescans a folder through the real `platform`
 // (the host bridge on the desktop) and answers the timings.
-import { platform } from '../interface/foundation/platform.js';
-import { Project } from '../interface/project/project.js';
+import { platform } from '../../interface/foundation/platform.js';
+import { Project } from '../../interface/project/project.js';
 
 export interface WalkBenchArgs {
   root: string;

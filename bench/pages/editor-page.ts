@@ -11,7 +11,7 @@ import {
   crosshairCursor, drawSelection, dropCursor, EditorView, highlightActiveLine, highlightActiveLineGutter,
   highlightSpecialChars, keymap, lineNumbers, rectangularSelection,
 } from '@codemirror/view';
-import { Editor } from '../interface/editor/editor.js';
+import { Editor } from '../../interface/editor/editor.js';
 
 /** The component's basic setup, as its own "codemirror" package composes it. */
 const basicSetup = [
