@@ -38,21 +38,41 @@ export function copyState(s: LatexState): LatexState {
   return { math: s.math, expect: s.expect, closeEnv: s.closeEnv };
 }
 
-const MATH_PLAIN = /[^\\$%{}[\]^_&0-9]/;
-const TEXT_PLAIN = /[^\\$%{}[\]&~]/;
+// Sticky patterns read at the stream's position in the line itself: the stream's own match() copies the
+// rest of the line for every pattern, and eatWhile() tests one character at a time.
+const BEGIN_END = /\\(begin|end)(?![A-Za-z@])/y;
+const COMMAND = /\\[A-Za-z@]+\*?/y;
+const NUMBER = /\d+(?:\.\d+)?/y;
+const MATH_RUN = /[^\\$%{}[\]^_&0-9]*/y;
+const TEXT_RUN = /[^\\$%{}[\]&~]*/y;
+
+/** The match of a sticky pattern at the stream's position, consumed; null when it does not match there. */
+function eat(stream: StringStream, re: RegExp): RegExpExecArray | null {
+  re.lastIndex = stream.pos;
+  const m = re.exec(stream.string);
+  if (m) stream.pos = re.lastIndex;
+  return m;
+}
+
+/** Moves the stream to the next ch on the line, or to its end. */
+function skipTo(stream: StringStream, ch: string): void {
+  const at = stream.string.indexOf(ch, stream.pos);
+  stream.pos = at < 0 ? stream.string.length : at;
+}
 
 export function token(stream: StringStream, state: LatexState): TokenClass | null {
+  const line = stream.string;
   if (state.expect) {
     if (stream.eatSpace()) return null;
-    if (state.expect === 'label' && stream.peek() === '[') {
-      stream.next();
-      while (!stream.eol() && stream.peek() !== ']') stream.next();
+    if (state.expect === 'label' && line.charCodeAt(stream.pos) === 91 /* [ */) {
+      stream.pos++;
+      skipTo(stream, ']');
       stream.eat(']');
       return 'meta';
     }
-    if (stream.peek() === '{') {
-      stream.next();
-      while (!stream.eol() && stream.peek() !== '}') stream.next();
+    if (line.charCodeAt(stream.pos) === 123 /* { */) {
+      stream.pos++;
+      skipTo(stream, '}');
       const name = stream.current().slice(1);
       const expect = state.expect;
       state.expect = null;
@@ -66,8 +86,8 @@ export function token(stream: StringStream, state: LatexState): TokenClass | nul
   if (state.closeEnv) {
     const { env, begin } = state.closeEnv;
     state.closeEnv = null;
-    if (stream.peek() === '}') {
-      stream.next();
+    if (line.charCodeAt(stream.pos) === 125 /* } */) {
+      stream.pos++;
       if (begin) {
         if (MATH_ENVS.has(env) && !state.math) state.math = 'env:' + env;
       } else if (state.math === 'env:' + env) {
@@ -77,27 +97,30 @@ export function token(stream: StringStream, state: LatexState): TokenClass | nul
     }
   }
 
-  const ch = stream.peek();
+  const ch = line.charAt(stream.pos);
   if (ch === '%') {
     stream.skipToEnd();
     return 'comment';
   }
 
   if (ch === '\\') {
-    const be = stream.match(/^\\(begin|end)(?![A-Za-z@])/) as RegExpMatchArray | null;
+    const be = eat(stream, BEGIN_END);
     if (be) {
       state.expect = be[1] as 'begin' | 'end';
       return 'keyword';
     }
-    if (stream.match('\\[') || stream.match('\\(')) {
-      if (!state.math) state.math = stream.current() === '\\[' ? '\\]' : '\\)';
+    const next = line.charAt(stream.pos + 1);
+    if (next === '[' || next === '(') {
+      stream.pos += 2;
+      if (!state.math) state.math = next === '[' ? '\\]' : '\\)';
       return 'keyword';
     }
-    if (stream.match('\\]') || stream.match('\\)')) {
+    if (next === ']' || next === ')') {
+      stream.pos += 2;
       if (state.math === stream.current()) state.math = null;
       return 'keyword';
     }
-    const word = stream.match(/^\\[A-Za-z@]+\*?/) as RegExpMatchArray | null;
+    const word = eat(stream, COMMAND);
     if (word) {
       const name = word[0].slice(1).replace(/\*$/, '');
       if (LABEL_CMDS.has(name)) state.expect = 'label';
@@ -109,34 +132,35 @@ export function token(stream: StringStream, state: LatexState): TokenClass | nul
   }
 
   if (ch === '$') {
-    const mark = stream.match('$$') ? '$$' : (stream.next(), '$');
+    const mark = line.charAt(stream.pos + 1) === '$' ? '$$' : '$';
+    stream.pos += mark.length;
     if (!state.math) state.math = mark;
     else if (state.math === mark) state.math = null;
     return 'keyword';
   }
 
   if (ch === '{' || ch === '}' || ch === '[' || ch === ']') {
-    stream.next();
+    stream.pos++;
     return 'brace';
   }
 
   if (state.math) {
     if (ch === '^' || ch === '_' || ch === '&') {
-      stream.next();
+      stream.pos++;
       return 'operator';
     }
-    if (stream.match(/^\d+(?:\.\d+)?/)) return 'number';
-    stream.next();
-    stream.eatWhile(MATH_PLAIN);
+    if (eat(stream, NUMBER)) return 'number';
+    stream.pos++;
+    eat(stream, MATH_RUN);
     return 'string';
   }
 
   if (ch === '&' || ch === '~') {
-    stream.next();
+    stream.pos++;
     return 'operator';
   }
-  stream.next();
-  stream.eatWhile(TEXT_PLAIN);
+  stream.pos++;
+  eat(stream, TEXT_RUN);
   return null;
 }
 
