@@ -1,9 +1,12 @@
 // npm run bench:edit-to-pdf [-- --runs N]
 // The real application (host, window, page, editor, PDF view): a word typed into a 24-page report
 // with bibliography, index and contents, then the compile key; the time from that key to the new PDF
-// painted, per local route (offline engine, installed TeX), beside latexmk's time for the same edit
-// of its own copy, in the same run. Also printed: where the time goes before the paint.
-// Goal: the offline engine's edit-to-paint at most latexmk's compile time alone (medians).
+// painted (the page being read, at the kept position and scale), per local route (offline engine,
+// installed TeX), beside latexmk's time for the same edit of its own copy, in the same run. Also
+// printed: where the time goes before the paint, and a bare pdf.js render of the same page of the same
+// PDF at the same scale, in the same page, after each run.
+// Goals: the offline engine's edit-to-paint at most 0.95 times latexmk's compile time alone, and its
+// draw stage at most 1.2 times the bare render (medians).
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -61,10 +64,12 @@ interface Timing {
   engine: number;
   /** Answer → the PDF view opened the new document. */
   load: number;
-  /** Opened → the visible pages drawn. */
+  /** Opened → the page being read drawn. */
   draw: number;
-  /** Drawn → the frame that shows them. */
+  /** Drawn → the frame that shows it. */
   paint: number;
+  /** A bare pdf.js render of that page of the same PDF at the same scale: its open, page lookup, render. */
+  bare: { open: number; page: number; render: number };
 }
 
 /** Marks in the page: the compile key, the result, the loaded PDF, the drawn pages, the frame after. */
@@ -87,21 +92,64 @@ async function instrument(app: RealApp): Promise<void> {
     const load = pdf.load;
     pdf.load = async function (this: unknown, ...a: unknown[]) {
       const run = marks.run;
+      // The page being read: a third down the view.
+      const reading = pdf.pages.length ? pdf.currentPage() - 1 : 0;
       await load.apply(this, a);
       marks.loaded = performance.now();
       const token = pdf.renderToken;
-      // The first frame in which every visible page holds its bitmap of this document.
-      const drawn = () => pdf.pages.some((b: any) => b.visible) && pdf.pages.filter((b: any) => b.visible).every((b: any) => !b.stale && b.canvas);
+      const box = () => pdf.pages[Math.min(reading, pdf.pages.length - 1)];
+      // The first frame in which the page being read holds its bitmap of this document.
+      const drawn = () => !!box() && !box().stale && !!box().canvas;
       const frame = () => requestAnimationFrame(() => {
         if (marks.run !== run || pdf.renderToken !== token) return;
         if (!drawn()) return frame();
         marks.drawn = performance.now();
+        marks.page = box().index + 1;
+        marks.scale = pdf.scale;
         // A task queued from the frame runs after its paint.
         setTimeout(() => (marks.painted = performance.now()), 0);
       });
       frame();
     };
   });
+}
+
+/**
+ * The baseline: the PDF on screen opened again with pdf.js alone (a worker of its own, made once),
+ * the page looked up and drawn at the view's scale and pixel ratio into a canvas of the view's size.
+ */
+async function bareRender(app: RealApp, pageNo: number, scale: number): Promise<Timing['bare']> {
+  return app.run(async (n: number, s: number) => {
+    const w = window as any;
+    const base = new URL('vendor/pdfjs/', document.baseURI).href;
+    const js = w.pdfjsLib ?? (await import(/* @vite-ignore */ base + 'pdf.min.mjs'));
+    w.__bareWorker ??= new js.PDFWorker({ port: new Worker(base + 'pdf.worker.min.mjs', { type: 'module' }) });
+    const t0 = performance.now();
+    const task = js.getDocument({
+      data: lumora.pdfBytes.slice(), worker: w.__bareWorker, isEvalSupported: false, cMapUrl: base + 'cmaps/', cMapPacked: true,
+      standardFontDataUrl: base + 'standard_fonts/', wasmUrl: base + 'wasm/', iccUrl: base + 'iccs/',
+    });
+    const doc = await task.promise;
+    const t1 = performance.now();
+    const page = await doc.getPage(n);
+    const t2 = performance.now();
+    const one = page.getViewport({ scale: 1 });
+    // The view's pixel ratio: the device's, at most 3, within 5,000,000 pixels per bitmap.
+    let ratio = Math.min(3, devicePixelRatio || 1);
+    const pixels = one.width * s * ratio * (one.height * s * ratio);
+    if (pixels > 5_000_000) ratio *= Math.sqrt(5_000_000 / pixels);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.floor(one.width * s * ratio));
+    canvas.height = Math.max(1, Math.floor(one.height * s * ratio));
+    const ctx = canvas.getContext('2d', { alpha: false })!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    const t3 = performance.now();
+    await page.render({ canvas: null, canvasContext: ctx, viewport: page.getViewport({ scale: s * ratio }), background: '#fff' }).promise;
+    const t4 = performance.now();
+    await doc.destroy();
+    return { open: t1 - t0, page: t2 - t1, render: t4 - t3 };
+  }, pageNo, scale);
 }
 
 async function editToPaint(app: RealApp): Promise<Timing> {
@@ -120,7 +168,9 @@ async function editToPaint(app: RealApp): Promise<Timing> {
   }, 120_000);
   const ok = await app.run(() => lumora.statusKind);
   if (ok !== 'ok') throw new Error('the compile did not succeed: ' + ok);
+  const bare = await bareRender(app, m.page, m.scale);
   return {
+    bare,
     total: m.painted - m.key,
     compile: m.result - m.key,
     engine: m.engine,
@@ -175,18 +225,24 @@ async function main(): Promise<void> {
     }
 
     console.log(`bench/fixtures/report, a word typed into ${CHAPTER}, then Ctrl+Enter; ${runs} runs, medians in ms`);
-    console.log('key→paint = compile (route answered; of it the route\'s own time) + load + draw + paint');
+    console.log('key→paint = compile (route answered; of it the route\'s own time) + load + draw + paint, up to the page being read painted');
     console.log('route            key→paint  compile  (route)   load   draw  paint   each run');
     for (const ph of phases) {
-      const m = (k: keyof Timing) => median(ph.app.map((t) => t[k]));
+      const m = (k: Exclude<keyof Timing, 'bare'>) => median(ph.app.map((t) => t[k]));
+      const b = (k: keyof Timing['bare']) => median(ph.app.map((t) => t.bare[k]));
       console.log(`${ph.name.padEnd(16)} ${f0(m('total'))}   ${f0(m('compile'))}  ${f0(m('engine'))}  ${f0(m('load'))} ${f0(m('draw'))} ${f0(m('paint'))}   ${ph.app.map((t) => t.total.toFixed(0)).join(' ')}`);
       console.log(`  latexmk        ${f0(median(ph.latexmk))}   (its compile alone, same edits)          ${ph.latexmk.map((x) => x.toFixed(0)).join(' ')}`);
+      console.log(`  bare pdf.js    open ${b('open').toFixed(0)}, page ${b('page').toFixed(0)}, render ${b('render').toFixed(0)} (same page, same scale)    renders ${ph.app.map((t) => t.bare.render.toFixed(0)).join(' ')}`);
     }
-    const offline = median(phases[0]!.app.map((t) => t.total));
-    const goal = median(phases[0]!.latexmk);
-    console.log(offline <= goal
-      ? 'goal: offline edit-to-paint at most latexmk\'s compile time: met'
-      : `goal: offline edit-to-paint at most latexmk's compile time: not met (${offline.toFixed(0)} ms vs ${goal.toFixed(0)} ms)`);
+    const goal = (what: string, value: number, limit: number, figure: string, target: string) =>
+      console.log(`goal: ${what}: ${value <= limit ? 'met' : `not met (${figure} vs ${target})`}`);
+    const off = phases[0]!;
+    const offline = median(off.app.map((t) => t.total));
+    const mk = median(off.latexmk);
+    goal('offline edit-to-paint at most 0.95x latexmk\'s compile alone', offline / mk, 0.95, `${offline.toFixed(0)} ms = ${(offline / mk).toFixed(2)}x`, `${(0.95 * mk).toFixed(0)} ms = 0.95x`);
+    const draw = median(off.app.map((t) => t.draw));
+    const bare = median(off.app.map((t) => t.bare.render));
+    goal('offline draw stage at most 1.2x a bare pdf.js render of the same page', draw / bare, 1.2, `${draw.toFixed(0)} ms = ${(draw / bare).toFixed(2)}x`, `${(1.2 * bare).toFixed(0)} ms = 1.2x`);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

@@ -2,6 +2,7 @@
 // call, so the road runs against the real editor, PDF view and engine as well as against test fakes.
 import type { Engine } from '../../compile/engine-client.js';
 import type { AppShape } from '../foundation/app-shape.js';
+import { nextPaint } from '../foundation/dom.js';
 import { platform as pagePlatform, type Platform } from '../foundation/platform.js';
 import type { Diagnostic } from './result-items.js';
 
@@ -15,6 +16,11 @@ export interface EditorOps {
 
 export interface PdfOps {
   load(bytes: Uint8Array): Promise<void>;
+  /** Starts opening bytes that load will be given; dropPrepared gives them up. */
+  prepare?(bytes: Uint8Array): void;
+  dropPrepared?(): void;
+  /** Settles when the page being read of the last load is drawn. */
+  readonly readDrawn?: Promise<void>;
   readonly pageCount: number;
   /** Pages waiting to be drawn, and whether the drawing loop runs. */
   readonly queue?: { readonly size: number };
@@ -41,6 +47,15 @@ export function viewDrawn(pdf: PdfOps | null): Promise<void> {
     });
     frame();
   });
+}
+
+/** Completes after the paint that shows the page being read of the last load (or after a while). */
+export async function readPainted(pdf: PdfOps | null): Promise<void> {
+  if (!pdf?.readDrawn || typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.hidden)) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([pdf.readDrawn, new Promise<void>((r) => (timer = setTimeout(r, DRAW_WAIT_MS)))]);
+  clearTimeout(timer);
+  await nextPaint();
 }
 
 export type EngineOps = Pick<Engine, 'ready' | 'start' | 'compile' | 'packForMissing' | 'installPack' | 'restart'>;

@@ -8,7 +8,7 @@ import type { AppMembers, AppShape } from '../foundation/app-shape.js';
 import { $$ } from '../foundation/dom.js';
 import { LOCALE, plural, tt } from '../foundation/i18n.js';
 import { html, type Markup } from '../foundation/markup.js';
-import { editorOf, layoutOf, markPdfUnseen, pdfOf, viewDrawn } from './compile-collaborators.js';
+import { editorOf, layoutOf, markPdfUnseen, pdfOf, readPainted, viewDrawn } from './compile-collaborators.js';
 import { finalStatus } from './compile-notes.js';
 import { currentText, errorText, textOrEmpty } from './compile-texts.js';
 import { isOutput, isTextPath } from '../project/file-kinds.js';
@@ -57,6 +57,9 @@ export const compileResult: AppMembers = {
     const project = this.project;
     const manual = !this.autoRun;
     const log = result.log ?? '';
+    const pdf = pdfOf(this);
+    // The renderer's worker opens the new PDF while the log is read here.
+    if (result.ok && result.pdf) pdf?.prepare?.(result.pdf);
     const items = parseLog(log, {
       projectDir: result.projectDir ?? '', buildDir: result.buildDir ?? '', mainFile: main,
       projectFiles: new Set(project?.files.map((e) => e.path) ?? []),
@@ -82,12 +85,12 @@ export const compileResult: AppMembers = {
     if (count.error && manual) this.errorReport({ res: result, main, online, items });
     const tail = badges(count);
     const time = result.ms ? fmtSecs(result.ms, LOCALE) : '';
-    const pdf = pdfOf(this);
     const pdfShown = (pdf?.pageCount ?? 0) > 0;
     // An automatic run in the middle of an edit must not replace a good PDF with a broken one.
     const success = result.ok && !!result.pdf && !(this.autoRun && count.error > 0 && pdfShown);
 
     if (!success) {
+      pdf?.dropPrepared?.();
       this.setStatus('err', finalStatus('alert', tt('Falhou'), tail));
       if (!manual) return;
       this.toggleMessages?.(true);
@@ -123,21 +126,24 @@ export const compileResult: AppMembers = {
       markPdfUnseen(this);
       this.renderPaneSwitch?.();
     }
-    // What is not needed to show the new PDF waits until the view has drawn its visible pages:
-    // reading the SyncTeX data and encoding the PDF for the write each hold the page's thread for
-    // tens of milliseconds. When the PDF is to follow the cursor, the data is read at once.
+    // What is not needed to show the new PDF waits: reading the SyncTeX data and encoding the PDF for
+    // the write each hold the page's thread for tens of milliseconds. The data is read once the page
+    // being read is on screen (then the PDF follows the cursor), else once every visible page is.
     const makeSync = () => (result.synctex && syncTexReader.make ? syncTexReader.make(result.synctex, result.projectDir ?? '') : null);
     const active = this.active;
     const editor = editorOf(this);
     const follow = !!(this.s.syncAfterCompile && result.synctex && syncTexReader.make && active && /\.tex$/i.test(active) && editor &&
       cursorCountsForSync(active, main, active === main ? editor.getText() : null, editor.cursorLine()));
-    if (follow) this.synctex = makeSync();
     this.renderEngineState();
     this.setOnlineBadge(online);
     const words = [online ? tt('Online') : '', time].filter(Boolean).join(' ');
     this.setStatus(count.error ? 'warn' : 'ok', finalStatus(count.error ? 'warn' : 'check', words, tail));
     if (count.error && manual) this.toggleMessages?.(true);
-    if (follow && this.synctex) void this.forwardSync?.(false);
+    if (follow) {
+      await readPainted(pdf);
+      this.synctex = makeSync();
+      if (this.synctex) void this.forwardSync?.(false);
+    }
 
     await viewDrawn(pdf);
     if (!follow) this.synctex = makeSync();

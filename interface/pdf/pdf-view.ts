@@ -69,6 +69,10 @@ export class PdfView implements GestureHost {
   _flip = { page: 0, t: -Infinity };
   private observer: IntersectionObserver;
   private loadSeq = 0;
+  /** A document being opened ahead of its load, with the bytes it came from. */
+  private prepared: { bytes: Uint8Array; doc: Promise<PdfDocument> } | null = null;
+  /** Settles when the drawing queued by the last load has run: its page being read is on screen. */
+  readDrawn: Promise<void> = Promise.resolve();
   private pageTimer: ReturnType<typeof setTimeout> | undefined;
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly open: PdfOpener;
@@ -101,15 +105,53 @@ export class PdfView implements GestureHost {
 
   // ---- loading
 
+  /**
+   * Starts opening bytes that a load is about to be given, so the renderer's worker reads the file
+   * while the page's thread is still busy with the compile's answer. A later prepare or a load of
+   * other bytes drops it.
+   */
+  prepare(bytes: Uint8Array): void {
+    this.dropPrepared();
+    const doc = this.open(bytes.slice());
+    doc.catch(() => undefined);
+    this.prepared = { bytes, doc };
+  }
+
+  dropPrepared(): void {
+    const p = this.prepared;
+    this.prepared = null;
+    if (p) void p.doc.then((d) => d.destroy(), () => undefined).catch(() => undefined);
+  }
+
+  private opening(bytes: Uint8Array): Promise<PdfDocument> {
+    const p = this.prepared;
+    if (p && p.bytes === bytes) {
+      this.prepared = null;
+      return p.doc;
+    }
+    this.dropPrepared();
+    // The renderer takes the bytes it is given to its worker; the caller keeps its own.
+    return this.open(bytes.slice());
+  }
+
+  /**
+   * Shows a new document at the kept position and scale. The page being read is looked up and
+   * queued first; the other pages are asked for once it is on screen, so the first bitmap does not
+   * wait behind every page lookup (the renderer's worker answers in order). Until a page is known,
+   * its box keeps its size, or the first known page's in a view that had none. Into an empty view
+   * the load completes when every page is known; a reload completes once the drawing is queued,
+   * the old bitmaps staying on screen until their pages are drawn again.
+   */
   async load(bytes: Uint8Array): Promise<void> {
     const seq = ++this.loadSeq;
     const saved = this._savePosition();
-    // The renderer takes the bytes it is given to its worker; the caller keeps its own.
-    const doc = await this.open(bytes.slice());
-    if (!this.pages.length && doc.numPages > 1) return this.loadEmpty(doc, seq);
-    let pages: PdfPage[];
+    const reading = this.pages.length ? this.currentPage() - 1 : 0;
+    const doc = await this.opening(bytes);
+    const n = doc.numPages;
+    const first = Math.max(0, Math.min(reading, n - 1));
+    let page: PdfPage | null = null;
     try {
-      pages = await Promise.all(Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)));
+      if (n) page = await doc.getPage(first + 1);
     } catch (err) {
       void doc.destroy().catch(() => undefined);
       throw err;
@@ -119,15 +161,16 @@ export class PdfView implements GestureHost {
       void doc.destroy().catch(() => undefined);
       return;
     }
-    const sizes = pages.map(sizeOf);
+    const wasEmpty = !this.pages.length;
     const old = this.doc;
     this.doc = doc;
     this.renderToken++;
     this.queue.clear();
-    const same = pages.length === this.pages.length &&
-      this.pages.every((b, i) => Math.abs(b.w - sizes[i]!.w) <= SAME_SIZE && Math.abs(b.h - sizes[i]!.h) <= SAME_SIZE);
-    if (same && pages.length) {
-      // The old bitmaps stay on screen until their pages are drawn again: a recompile does not flash.
+    const pages = Array.from({ length: n }, (_, i) => (i === first ? page : null));
+    const size = page ? sizeOf(page) : { w: 0, h: 0 };
+    const kept = this.pages[first];
+    if (page && n === this.pages.length && kept && Math.abs(kept.w - size.w) <= SAME_SIZE && Math.abs(kept.h - size.h) <= SAME_SIZE) {
+      // Same page count and size: the boxes stay, with their old bitmaps until they are drawn again.
       this.pages.forEach((b, i) => {
         b.page = pages[i]!;
         b.stale = true;
@@ -136,58 +179,38 @@ export class PdfView implements GestureHost {
         b.linksFor = null;
       });
     } else {
-      this.rebuild(pages, sizes);
+      this.rebuild(pages, pages.map(() => size));
     }
     if (saved) this._restorePosition(saved);
     this.queueNearView();
     if (old) setTimeout(() => void old.destroy().catch(() => undefined), DESTROY_AFTER_MS);
     this._emitPage();
     this.opts.onZoom?.(this.scale, this.zoomMode);
+    const drawn = this.pumping;
+    this.readDrawn = drawn;
+    const rest = page ? this.lookUpRest(doc, seq, first, page, drawn) : Promise.resolve();
+    if (wasEmpty) return rest;
+    rest.catch((err) => console.warn('PDF: páginas não lidas', err));
   }
 
-  /**
-   * Into an empty view, page 1 is drawn before the other pages are asked for: the renderer's worker
-   * answers in order, and the first page should not wait behind hundreds of page lookups. Until its
-   * own page is known, every box has page 1's size, as nearly every document has one page size.
-   */
-  private async loadEmpty(doc: PdfDocument, seq: number): Promise<void> {
-    let first: PdfPage;
-    try {
-      first = await doc.getPage(1);
-    } catch (err) {
-      void doc.destroy().catch(() => undefined);
-      throw err;
-    }
-    if (seq !== this.loadSeq) {
-      void doc.destroy().catch(() => undefined);
-      return;
-    }
-    const n = doc.numPages;
-    const size = sizeOf(first);
-    const old = this.doc;
-    if (old) setTimeout(() => void old.destroy().catch(() => undefined), DESTROY_AFTER_MS);
-    this.doc = doc;
-    this.renderToken++;
-    this.queue.clear();
-    this.rebuild([first, ...new Array<null>(n - 1).fill(null)], new Array(n).fill(size));
-    this.queueNearView();
-    // Page 1 on screen before the answers for the other pages take the page's thread.
-    await this.pumping;
+  /** After the first page is on screen: the other pages of the document, and their own sizes. */
+  private async lookUpRest(doc: PdfDocument, seq: number, first: number, page: PdfPage, drawn: Promise<void>): Promise<void> {
+    await drawn;
     await nextPaint();
     if (seq !== this.loadSeq) return;
-    let rest: PdfPage[];
+    let all: PdfPage[];
     try {
-      rest = await Promise.all(Array.from({ length: n - 1 }, (_, i) => doc.getPage(i + 2)));
+      all = await Promise.all(Array.from({ length: doc.numPages }, (_, i) => (i === first ? page : doc.getPage(i + 1))));
     } catch (err) {
       if (seq === this.loadSeq) this.clear();
       throw err;
     }
     if (seq !== this.loadSeq) return;
     let resized = false;
-    rest.forEach((page, i) => {
-      const b = this.pages[i + 1]!;
-      const own = sizeOf(page);
-      b.page = page;
+    all.forEach((p, i) => {
+      const b = this.pages[i]!;
+      const own = sizeOf(p);
+      b.page = p;
       if (Math.abs(own.w - b.w) > 0.001 || Math.abs(own.h - b.h) > 0.001) {
         b.w = own.w;
         b.h = own.h;
@@ -210,6 +233,7 @@ export class PdfView implements GestureHost {
 
   clear(): void {
     this.loadSeq++;
+    this.dropPrepared();
     this.observer.disconnect();
     this.renderToken++;
     this.queue.clear();
@@ -378,12 +402,17 @@ export class PdfView implements GestureHost {
     this.rendering = true;
     try {
       while (this.queue.size) {
+        // Boxes near the view first, the one nearest the page being read first among them.
         let next: PageBox | undefined;
+        let reading = -1;
         for (const b of this.queue) {
-          if (b.visible) {
+          if (!b.visible) continue;
+          if (!next) {
             next = b;
-            break;
+            continue;
           }
+          if (reading < 0) reading = this.currentPage() - 1;
+          if (Math.abs(b.index - reading) < Math.abs(next.index - reading)) next = b;
         }
         next ??= this.queue.values().next().value!;
         this.queue.delete(next);
@@ -463,12 +492,22 @@ export class PdfView implements GestureHost {
     }
     if (doc !== this.doc) return false;
     const b = this.pages[index];
-    if (!b?.page) return false;
+    if (!b) return false;
+    // Right after a load the other pages may not be known yet.
+    let page = b.page;
+    if (!page) {
+      try {
+        page = await doc.getPage(index + 1);
+      } catch {
+        return false;
+      }
+      if (doc !== this.doc) return false;
+    }
     const { left, top } = destinationPoint(explicit as unknown[]);
     let topOff = 0;
     let leftOff: number | null = null;
     if (top !== null) {
-      const [vx, vy] = b.page.getViewport({ scale: 1 }).convertToViewportPoint(left ?? 0, top) as [number, number];
+      const [vx, vy] = page.getViewport({ scale: 1 }).convertToViewportPoint(left ?? 0, top) as [number, number];
       topOff = Math.max(0, vy);
       if (left !== null) leftOff = Math.max(0, vx);
     }
