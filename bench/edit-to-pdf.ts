@@ -89,6 +89,12 @@ async function instrument(app: RealApp): Promise<void> {
       return handle.apply(this, a);
     };
     const pdf = lumora.pdf;
+    // A bitmap counts as drawn when the view puts it in its box.
+    const render = pdf._render;
+    pdf._render = async function (this: unknown, ...a: any[]) {
+      await render.apply(this, a);
+      if (a[0] === marks.box && !a[0].stale && a[0].canvas) marks.boxDrawn ??= performance.now();
+    };
     const load = pdf.load;
     pdf.load = async function (this: unknown, ...a: unknown[]) {
       const run = marks.run;
@@ -98,12 +104,13 @@ async function instrument(app: RealApp): Promise<void> {
       marks.loaded = performance.now();
       const token = pdf.renderToken;
       const box = () => pdf.pages[Math.min(reading, pdf.pages.length - 1)];
+      marks.box = box();
       // The first frame in which the page being read holds its bitmap of this document.
       const drawn = () => !!box() && !box().stale && !!box().canvas;
       const frame = () => requestAnimationFrame(() => {
         if (marks.run !== run || pdf.renderToken !== token) return;
         if (!drawn()) return frame();
-        marks.drawn = performance.now();
+        marks.drawn = marks.boxDrawn ?? performance.now();
         marks.page = box().index + 1;
         marks.scale = pdf.scale;
         // A task queued from the frame runs after its paint.
@@ -164,7 +171,7 @@ async function editToPaint(app: RealApp): Promise<Timing> {
   await pressKey(app, 'Enter', 'Enter', 13, 2);
   const m = await until(app, 'the new PDF to be painted', () => {
     const marks = (window as any).__bench;
-    return marks.painted && !lumora.compiling ? { ...marks } : null;
+    return marks.painted && !lumora.compiling ? { ...marks, box: null } : null;
   }, 120_000);
   const ok = await app.run(() => lumora.statusKind);
   if (ok !== 'ok') throw new Error('the compile did not succeed: ' + ok);

@@ -111,6 +111,7 @@ export class PdfView implements GestureHost {
    * other bytes drops it.
    */
   prepare(bytes: Uint8Array): void {
+    if (this.prepared?.bytes === bytes) return;
     this.dropPrepared();
     const doc = this.open(bytes.slice());
     doc.catch(() => undefined);
