@@ -18,6 +18,11 @@ export interface PartEditor {
 export interface EditorParts {
   /** The completion popup's only source (its `_complete`). */
   complete?(editor: PartEditor, context: CompletionContext): CompletionResult | null | Promise<CompletionResult | null>;
+  /**
+   * Whether `complete` may answer at a cursor with this text of its line before it; false where it
+   * answers null. Without it the source is asked after every typed key.
+   */
+  completesAt?(before: string): boolean;
   /** Snippet fields: `fieldsState` and `fieldKeymap` (at the highest precedence). */
   fields?(editor: PartEditor): Extension;
   /** Applies a snippet template over the main selection, the selected text filling the first "%S". */

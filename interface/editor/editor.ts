@@ -118,6 +118,7 @@ export class Editor {
         return [];
       }
     };
+    const source = (ctx: CompletionContext) => this._complete(ctx);
     return [
       this.cGutter.of(gutterExt(s.lineNumbers)),
       highlightSpecialChars(),
@@ -133,7 +134,8 @@ export class Editor {
       bracketMatching(),
       closeBrackets(),
       // Without a typing delay (the component's default is 100 ms) the popup can follow a key within a frame.
-      autocompletion({ override: [(ctx) => this._complete(ctx)], activateOnTyping: true, activateOnTypingDelay: 0, maxRenderedOptions: 60, icons: false }),
+      autocompletion({ activateOnTyping: true, activateOnTypingDelay: 0, maxRenderedOptions: 60, icons: false }),
+      completionSourceAt(source, p.completesAt),
       rectangularSelection(),
       crosshairCursor(),
       highlightActiveLine(),
@@ -389,6 +391,26 @@ export class Editor {
   _complete(context: CompletionContext): CompletionResult | null | Promise<CompletionResult | null> {
     return this.parts.complete ? this.parts.complete(this, context) : null;
   }
+}
+
+/**
+ * The popup's one source, offered only where `completesAt` says it may answer: a source that is
+ * there is asked after every typed key and its empty answer is a transaction of its own. The
+ * "aria-autocomplete" attribute the component gives while a source is there stays on all along.
+ */
+function completionSourceAt(
+  source: (ctx: CompletionContext) => CompletionResult | null | Promise<CompletionResult | null>,
+  completesAt: ((before: string) => boolean) | undefined,
+): Extension {
+  const offered = [{ autocomplete: source }];
+  return [
+    EditorState.languageData.of((state, pos) => {
+      if (!completesAt) return offered;
+      const line = state.doc.lineAt(pos);
+      return completesAt(line.text.slice(0, pos - line.from)) ? offered : [];
+    }),
+    EditorView.contentAttributes.of({ 'aria-autocomplete': 'list' }),
+  ];
 }
 
 /** Until the snippet engine is installed: the selected text replaces the first "%S". */

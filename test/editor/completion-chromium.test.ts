@@ -66,6 +66,18 @@ describe('in the editor', () => {
     expect(await state(page)).toEqual({ text: '\\begin{teorema}\n  \n\\end{teorema}', from: 18, to: 18 });
   });
 
+  it('prose typed outside every context never asks the source; a backslash does, and its popup opens', async () => {
+    page = await open('Texto \\textbf{x} e mais\n');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' palavras soltas, {chaves} e $x^2$');
+    await new Promise((r) => setTimeout(r, 200));
+    const asked = () => page!.evaluate(() => (window as unknown as { lumoraTest: { sourceMs: number[] } }).lumoraTest.sourceMs.length);
+    expect(await asked()).toBe(0);
+    await page.keyboard.type(' \\subs');
+    expect(await popup(page, '\\subsection')).toContain('\\subsubsection');
+    expect(await asked()).toBeGreaterThan(0);
+  });
+
   it('Tab accepts the completion, then steps through the fields and out; then it indents', async () => {
     page = await open('');
     await page.keyboard.type('\\fra');

@@ -4,7 +4,7 @@ import { CompletionContext, type Completion, type CompletionResult } from '@code
 import { EditorState } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import { COMMANDS, DOCUMENT_CLASSES, ENVIRONMENTS, PACKAGES } from '../../interface/editor/completion/completion-tables.js';
-import { completeLatex } from '../../interface/editor/completion/completion-source.js';
+import { completeLatex, inCompletionContext } from '../../interface/editor/completion/completion-source.js';
 import { environmentMirror } from '../../interface/editor/completion/environment-mirror.js';
 import { snippetFields } from '../../interface/editor/completion/snippet-fields.js';
 import type { CompletionData } from '../../interface/project/completion-data.js';
@@ -94,6 +94,19 @@ describe('completion contexts', () => {
     for (const s of ['gra', '']) expect((arg.validFor as RegExp).test(s)).toBe(true);
     for (const s of ['a,', 'a b', 'a}']) expect((arg.validFor as RegExp).test(s)).toBe(false);
     expect(complete('\\ref{|').result!.options[0]).toMatchObject({ type: 'variable' });
+  });
+});
+
+describe('where the source may answer', () => {
+  // The Editor asks the source only where inCompletionContext holds: it must hold wherever an answer comes.
+  it.each([
+    '\\begin{ite|', '\\end{|', '\\ref{eq|', '\\eqref{a}, \\cref{|', '\\cite{a, b|', '\\citep[p. 3]{|', '\\usepackage[utf8]{inp|',
+    '\\documentclass{|', '\\includegraphics[width=3cm]{fig/|', '\\input{cap|', '\\bibliography{refs,|', '\\addbibresource{|', '\\sec|', '\\|',
+    'x \\frac*|', 'texto|', '\\textbf{nota|', '\\alpha |', '\\ref{a} e |', '\\cite{a b|', '$x^2|', '{chaves|', '% \\ref{a}|', '',
+  ])('%j', (doc) => {
+    const at = doc.includes('|') ? doc : doc + '|';
+    const line = at.slice(at.lastIndexOf('\n', at.indexOf('|')) + 1, at.indexOf('|'));
+    expect(inCompletionContext(line)).toBe(complete(at).result !== null);
   });
 });
 

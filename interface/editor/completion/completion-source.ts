@@ -158,6 +158,17 @@ function argument(pos: number, typed: string, options: Completion[]): Completion
   return { from: pos - typed.length, options, validFor: VALID_ARG };
 }
 
+const CONTEXTS = [BEGIN, END, LABEL, CITE, PACKAGE, CLASS, IMAGE, INCLUDED, BIB, WORD];
+
+/**
+ * Whether the text of the line before the cursor is in one of the contexts (else completeLatex
+ * answers null there): the Editor asks its source only where this holds, so typing prose does not
+ * wake the popup's machinery for every key.
+ */
+export function inCompletionContext(before: string): boolean {
+  return CONTEXTS.some((re) => re.test(before));
+}
+
 /** The completion answer at the cursor, or null for no popup. */
 export function completeLatex(context: CompletionContext, data: CompletionData): CompletionResult | null {
   const { state, pos } = context;
