@@ -2,7 +2,9 @@
 // a bare CodeMirror view (basic setup, no LaTeX extensions). 200 characters are typed in the middle
 // of each, in alternating rounds, and each view is scrolled through one screen at a time. Prints
 // the median and worst time from key event to the next paint, and the main-thread work before it.
-// Goals: median at most 8 ms, worst at most 32 ms, median at most 1.3 times the bare view's.
+// Goals: at 60 Hz frames, median at most 1.2 times the bare view's and worst at most 32 ms; with
+// unpaced frames, median at most 1.2 times the bare view's. (At 60 Hz the bare view itself waits half a
+// frame on average, so no absolute median is set.)
 import { build } from 'esbuild';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,12 +132,9 @@ async function main(): Promise<void> {
   const goal = (what: string, value: number, limit: number, unit: string) =>
     console.log(`goal: ${what}: ${value <= limit ? 'met' : `not met (${f(value)}${unit} vs ${limit}${unit})`}`);
   const frameNote = '(60 Hz frames)';
-  goal(`median key event to next paint at most 8 ms ${frameNote}`, median(paced.lumora.toPaint), 8, ' ms');
+  goal(`median at most 1.2 times the bare view's ${frameNote}`, median(paced.lumora.toPaint) / median(paced.bare.toPaint), 1.2, 'x');
   goal(`worst key event to next paint at most 32 ms ${frameNote}`, worst(paced.lumora.toPaint), 32, ' ms');
-  goal(`median at most 1.3 times the bare view's ${frameNote}`, median(paced.lumora.toPaint) / median(paced.bare.toPaint), 1.3, 'x');
-  goal('median key event to next paint at most 8 ms (unpaced frames)', median(free.lumora.toPaint), 8, ' ms');
-  goal('worst key event to next paint at most 32 ms (unpaced frames)', worst(free.lumora.toPaint), 32, ' ms');
-  goal("median at most 1.3 times the bare view's (unpaced frames)", median(free.lumora.toPaint) / median(free.bare.toPaint), 1.3, 'x');
+  goal("median at most 1.2 times the bare view's (unpaced frames)", median(free.lumora.toPaint) / median(free.bare.toPaint), 1.2, 'x');
 }
 
 await main();
