@@ -184,6 +184,63 @@ describe('PDF view in Chromium', () => {
     await page.close();
   });
 
+  it('draws the page being read of a new PDF before it asks for any other page; prepared bytes are opened once', async () => {
+    const page = await srv.newPage({});
+    await page.evaluate(() => {
+      const w = window as any;
+      w.log = [];
+      w.opens = 0;
+      // The real renderer, each page lookup and drawing written down with the number of its opening.
+      const open = async (bytes: Uint8Array, o?: object) => {
+        const n = ++w.opens;
+        const doc = await w.LumoraPdf.openPdf(bytes, o);
+        return {
+          numPages: doc.numPages,
+          getDestination: (d: string) => doc.getDestination(d),
+          getPageIndex: (r: unknown) => doc.getPageIndex(r),
+          destroy: () => doc.destroy(),
+          getPage: async (i: number) => {
+            w.log.push(`${n} get ${i}`);
+            const p = await doc.getPage(i);
+            return {
+              getViewport: (v: object) => p.getViewport(v),
+              getAnnotations: (a: object) => p.getAnnotations(a),
+              render: (r: object) => {
+                w.log.push(`${n} draw ${i}`);
+                const task = p.render(r);
+                task.promise.then(() => w.log.push(`${n} drawn ${i}`), () => undefined);
+                return task;
+              },
+            };
+          },
+        };
+      };
+      w.view = new w.LumoraPdf.PdfView(document.getElementById('pdf-host')!, { open });
+    });
+    await load(page, url.long!);
+    await page.evaluate(() => (window as unknown as Win).view.restorePosition({ index: 57, frac: 0.4, xfrac: 0 }));
+    await drawn(page);
+    const reading = (await state(page)).current;
+    expect(reading).toBe(58);
+    const opens = await page.evaluate(async (a) => {
+      const w = window as any;
+      const bytes = new Uint8Array(await (await fetch(a)).arrayBuffer());
+      w.log.length = 0;
+      w.view.prepare(bytes);
+      await w.view.load(bytes);
+      return w.opens;
+    }, url.longEdit!);
+    expect(opens).toBe(2);
+    await drawn(page);
+    const log: string[] = await page.evaluate(() => (window as any).log.filter((l: string) => l.startsWith('2 ')));
+    expect(log.slice(0, 3)).toEqual(['2 get 58', '2 draw 58', '2 drawn 58']);
+    // Then the neighbours near the view, drawn from the new document, position kept.
+    expect(log.filter((l) => l.startsWith('2 get')).length).toBe(300);
+    expect(log).toEqual(expect.arrayContaining(['2 drawn 57', '2 drawn 59']));
+    expect((await state(page)).current).toBe(58);
+    await page.close();
+  });
+
   it('a PDF the renderer cannot open fails and leaves the old one on screen', async () => {
     const page = await viewPage();
     await load(page, url.links!);
