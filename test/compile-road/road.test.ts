@@ -129,6 +129,9 @@ describe('automatic compiles', () => {
     r.engine.answers.push(() => ok({ log: ERROR_LOG }));
     await r.app.compile({ auto: true });
     expect(r.pdf.load).not.toHaveBeenCalled();
+    // The PDF opened ahead while the answer was read is given up.
+    expect(r.pdf.prepare).toHaveBeenCalled();
+    expect(r.pdf.dropPrepared.mock.invocationCallOrder[0]).toBeGreaterThan(r.pdf.prepare.mock.invocationCallOrder.at(-1)!);
     expect(statusText()).toBe('Falhou 1 erro');
     expect(r.calls.filter((c) => c.startsWith('toggleMessages'))).toEqual([]);
     expect(r.app.reportAsk).toBeFalsy();
@@ -141,6 +144,10 @@ describe('automatic compiles', () => {
     r.engine.answers.push(() => ok({ log: ERROR_LOG }));
     await r.app.compile();
     expect(r.pdf.load).toHaveBeenCalledTimes(1);
+    // Opened ahead with the very bytes the load gets, before it.
+    expect(r.pdf.prepare).toHaveBeenCalledWith(r.pdf.load.mock.calls[0]![0]);
+    expect(r.pdf.prepare.mock.invocationCallOrder[0]).toBeLessThan(r.pdf.load.mock.invocationCallOrder[0]!);
+    expect(r.pdf.dropPrepared).not.toHaveBeenCalled();
     expect(document.querySelector('#status')!.className).toBe('status warn');
     expect(r.calls).toContain('toggleMessages(true)');
   });

@@ -100,7 +100,12 @@ export interface Rig {
     focus: ReturnType<typeof vi.fn>;
     setDiagnostics: ReturnType<typeof vi.fn<(l: Diagnostic[]) => void>>;
   };
-  pdf: { pageCount: number; load: ReturnType<typeof vi.fn<(b: Uint8Array) => Promise<void>>> };
+  pdf: {
+    pageCount: number;
+    load: ReturnType<typeof vi.fn<(b: Uint8Array) => Promise<void>>>;
+    prepare: ReturnType<typeof vi.fn<(b: Uint8Array) => void>>;
+    dropPrepared: ReturnType<typeof vi.fn<() => void>>;
+  };
   clock: { t: number };
   online: { on: boolean };
   calls: string[];
@@ -162,6 +167,8 @@ export function makeRig({ files, active, texInfo = { found: false }, settings = 
     load: vi.fn(async () => {
       pdf.pageCount = 1;
     }),
+    prepare: vi.fn(),
+    dropPrepared: vi.fn(),
   };
   const calls: string[] = [];
   const a = app as unknown as Record<string, unknown>;
