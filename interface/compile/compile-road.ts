@@ -9,7 +9,7 @@ import { confirmDialog } from '../foundation/dialog.js';
 import { nextPaint } from '../foundation/dom.js';
 import { tt } from '../foundation/i18n.js';
 import { toast } from '../foundation/toast.js';
-import { clearAutoTimer, engineOf, nowOf, pdfOf, platformOf, takeAutoPending } from './compile-collaborators.js';
+import { clearAutoTimer, engineOf, nowOf, platformOf, takeAutoPending } from './compile-collaborators.js';
 import { compileGuard, stopTarget, type CompileFlags, type CompileRun } from './compile-guards.js';
 import { finalStatus, halted, runningStatus } from './compile-notes.js';
 import {
@@ -198,8 +198,6 @@ async function offline(
   app.showBusy(true, tt('Compilando…'));
   let result = await app.runEngine(main, program, refreshed);
   if (!result) return;
-  // The renderer's worker opens the PDF while the answer is looked at here and read.
-  if (result.ok && result.pdf) pdfOf(app)?.prepare?.(result.pdf);
 
   if (refreshed && !result.crashed && app.project === project) {
     const again = await secondLook(app, project, result, main, refreshed);
