@@ -19,6 +19,10 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHARS = 200;
 const ROUNDS = 4;
 const PAUSE_MS = 40;
+/** How long a key is held, as a typist's are: a key-up inside the frame after the key-down made the
+ * browser hold the page's next task one more frame, which the end mark then counted. */
+const HOLD_MS = 50;
+const FRAME_MS = 1000 / 60;
 
 declare const B: {
   setup(text: string): void;
@@ -44,9 +48,11 @@ async function typeInto(page: Page, name: string, text: string): Promise<void> {
   await page.evaluate((n) => B.focusMiddle(n), name);
   for (const ch of text) {
     const n = await page.evaluate(() => B.count());
-    await page.keyboard.type(ch);
+    await page.keyboard.type(ch, { delay: HOLD_MS });
     await page.evaluate((k) => B.waitFor(k), n + 1);
-    await new Promise((r) => setTimeout(r, PAUSE_MS));
+    // A pause of a random part of a frame more, so that keys of both views land at every phase of
+    // the frame alike rather than in step with it.
+    await new Promise((r) => setTimeout(r, PAUSE_MS + Math.random() * FRAME_MS));
   }
 }
 
