@@ -8,6 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { writeFrame } from '../../common/pack-format.js';
 import { TMP_BYTES, WRITE_CAP_BYTES } from '../write-cap.js';
 import { KeptFormats, treeKey } from './layer-format.js';
+import { UnpackedFormats } from './layer-unpacked.js';
 import { PathMap, defaultEngineDir, findTexTree, workerPathAllowed, type TexTree } from './layer-tree.js';
 import { documentRun, lstatOrNull, outputBytes, type RunSettings, type Session } from './layer-run.js';
 import { FontSteps, formatStep, isFormatBuild } from './layer-steps.js';
@@ -58,13 +59,14 @@ export class EngineHost {
       capBytes: opts.writeCapBytes ?? WRITE_CAP_BYTES,
       tmpBytes: opts.tmpBytes ?? TMP_BYTES,
       formats: new KeptFormats(join(this.dir, 'formats')),
+      unpacked: new UnpackedFormats(),
     };
     this.settings = Object.assign(settings, { fonts: new FontSteps(settings, this.dir) });
   }
 
   /** Waits for the engine's background steps (tests, benchmarks). */
-  settle(): Promise<void> {
-    return this.settings.fonts.settle();
+  async settle(): Promise<void> {
+    await Promise.all([this.settings.fonts.settle(), this.settings.unpacked.settle()]);
   }
 
   /** Host round trips of a session so far (the open included). */

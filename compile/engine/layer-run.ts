@@ -3,15 +3,17 @@
 // own step that builds the kept LuaLaTeX format with no document file in reach.
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, readlinkSync, realpathSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { capMessage, COUNTS_BY_PROCESS, FILE_LIMIT_CODE, folderBytes, watchWrites, withFileLimit } from '../write-cap.js';
 import { BUILD_ROOT } from './worker-core.js';
 import type { KeptFormats } from './layer-format.js';
+import type { UnpackedFormats } from './layer-unpacked.js';
+import { FMT } from './latex-command.js';
 import { guardedLuaArgs, luaGuard } from './lua-guard.js';
 import { RUN_LIMIT_MS, bwrapArgs, cleanEnv, programPath, sandboxEnv, startProcess, type Spawned } from './layer-sandbox.js';
 import { rewriteToEngine, workerPathAllowed, type PathMap, type TexTree } from './layer-tree.js';
 import {
-  ENGINE_HOME, INLINE_LIMIT, INLINE_TOTAL, LUMORA_TREE, PROGRAMS, normEngine, within,
+  ENGINE_HOME, FORMAT_DIR, INLINE_LIMIT, INLINE_TOTAL, LUMORA_TREE, PROGRAMS, normEngine, within,
   type Change, type RunAnswer, type RunSpec,
 } from './layer-wire.js';
 
@@ -51,6 +53,8 @@ export interface RunSettings {
   capBytes: number;
   tmpBytes: number;
   formats: KeptFormats;
+  /** Uncompressed copies of the formats runs load. */
+  unpacked: UnpackedFormats;
   /** Caches the fonts document runs needed for every later project (the engine's own step). */
   fonts: FontCaching;
 }
@@ -70,6 +74,28 @@ type BlobFn = (b: Uint8Array) => { o: number; n: number };
 export function outputBytes(settings: RunSettings, s: Session, h: string, bytes: Uint8Array): Uint8Array {
   if (settings.sandbox === 'bwrap' || !PATH_TEXTS.test(h)) return bytes;
   return Buffer.from(rewriteToEngine(Buffer.from(bytes).toString('latin1'), s.map.reverse()), 'latin1');
+}
+
+const ENGINE_FORMATS = new Set<string>(Object.values(FMT));
+
+/**
+ * The run's arguments with the format it loads replaced by that format's unpacked copy, when the
+ * copy is ready; otherwise as they were (and the copy is made for the next run).
+ */
+export function withUnpackedFormat(settings: RunSettings, s: Session, args: string[]): string[] {
+  const i = args.findIndex((a, k) => k > 0 && /^--?fmt(=|$)/.test(a));
+  if (i < 0) return args;
+  const joined = args[i]!.includes('=');
+  const value = joined ? args[i]!.slice(args[i]!.indexOf('=') + 1) : args[i + 1];
+  const fmt = value === undefined ? null : normEngine(value);
+  if (!fmt || !ENGINE_FORMATS.has(fmt)) return args;
+  const source = s.map.toHost(fmt, 'read');
+  const rel = source ? settings.unpacked.copyFor(source, s.map.dirs.formats, basename(fmt)) : null;
+  if (!rel) return args;
+  const out = [...args];
+  if (joined) out[i] = `${args[i]!.slice(0, args[i]!.indexOf('=') + 1)}${FORMAT_DIR}/${rel}`;
+  else out[i + 1] = `${FORMAT_DIR}/${rel}`;
+  return out;
 }
 
 /** The build folder a run works in ("p…" below the build root), which owns the scratch. */
@@ -111,7 +137,8 @@ export function timeMessage(prog: string, limitMs?: number): string {
   return `! ${prog} excedeu o limite de ${Math.round((limitMs ?? RUN_LIMIT_MS) / 1000)} s e foi interrompido.`;
 }
 
-export async function documentRun(settings: RunSettings, s: Session, job: RunSpec & { fresh?: boolean }, args: string[], blob: BlobFn, readBytes: (h: string) => Uint8Array): Promise<RunAnswer> {
+export async function documentRun(settings: RunSettings, s: Session, job: RunSpec & { fresh?: boolean }, given: string[], blob: BlobFn, readBytes: (h: string) => Uint8Array): Promise<RunAnswer> {
+  const args = withUnpackedFormat(settings, s, given);
   const cwd = normEngine(job.cwd ?? '')!;
   const { home, scratch } = s.map.dirs;
   const owner = projectOf(cwd);

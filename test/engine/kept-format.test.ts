@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compile } from '../../compile/engine/passes.js';
 import { createNodeEngine } from '../../compile/engine/node-engine.js';
 import { canUseBwrap } from '../../compile/engine/layer-sandbox.js';
-import { newContext } from '../../compile/engine/worker-core.js';
+import { newContext, readText } from '../../compile/engine/worker-core.js';
 
 const modes = (canUseBwrap() ? ['bwrap', 'direct'] : ['direct']) as ('bwrap' | 'direct')[];
 const doc = (body: string) => `\\documentclass{article}\\begin{document}${body}\\end{document}\n`;
@@ -93,7 +93,8 @@ describe('the kept LuaLaTeX format', () => {
     expect((await session(dir, { sandbox: mode })).ok).toBe(true);
     const [k] = kept(dir);
     // The format's path as the program got it, and as the worker names it.
-    const lua = `for _, p in ipairs({ '/home/web_user/lumora-fmt/lualatex.fmt', '${k!.file}' }) do
+    const unpacked = join(k!.file, '..', 'unpacked', 'lualatex.fmt');
+    const lua = `for _, p in ipairs({ '/home/web_user/lumora-fmt/lualatex.fmt', '${k!.file}', '/home/web_user/lumora-fmt/unpacked/lualatex.fmt', '${unpacked}' }) do
   for i = 0, #arg do if arg[i] and arg[i]:find('lualatex%.fmt') then p = arg[i]:gsub('^%-%-fmt=', '') end end
   local f = io.open(p, 'r+b')
   if f then f:write('damaged') f:close() texio.write_nl('PROBE wrote ' .. p) end
@@ -102,16 +103,24 @@ describe('the kept LuaLaTeX format', () => {
 end
 `;
     const e = await createNodeEngine({ dir, sandbox: mode });
+    let copy: Buffer;
     try {
-      const r = compile(newContext(e.module), {
+      // A first run makes the format's unpacked copy, which the probe's run then loads.
+      const ctx = newContext(e.module);
+      expect(compile(ctx, { projectKey: 'antes', main: 'main.tex', engine: 'lualatex', files: [{ path: 'main.tex', text: doc('Olá') }] }).ok).toBe(true);
+      e.settle();
+      copy = readFileSync(unpacked);
+      const r = compile(ctx, {
         projectKey: 'hostil', main: 'main.tex', engine: 'lualatex',
         files: [{ path: 'main.tex', text: doc('\\directlua{dofile("sonda.lua")} Olá') }, { path: 'sonda.lua', text: lua }],
       });
       expect(r.ok, r.log.slice(-1500)).toBe(true);
       expect(r.log).not.toContain('PROBE wrote');
+      expect(readText(e.module, `${r.buildDir}/main.fls`)).toContain('INPUT /home/web_user/lumora-fmt/unpacked/lualatex.fmt');
     } finally {
       await e.close();
     }
     expect(kept(dir)).toEqual([k]);
+    expect(readFileSync(unpacked).equals(copy)).toBe(true);
   }, 120_000);
 });
