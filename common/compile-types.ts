@@ -28,6 +28,8 @@ export interface CompileResult {
   ok: boolean;
   pdf?: Uint8Array | null;
   synctex?: string | null;
+  /** The SyncTeX data when it follows the answer (the offline engine): the PDF need not wait for it. */
+  synctexLater?: Promise<string | null>;
   log: string;
   bibLog?: string;
   pdfLog?: string;

@@ -59,13 +59,21 @@ export interface CrashedResult {
   log: '';
 }
 
-export type ResultMessage = { type: 'result'; id: number } & (CompileResult | { ok: true; name: string } | CrashedResult);
+/** A compile's answer; `synctexFollows` when its SyncTeX data comes after it, in a message of its own. */
+export type ResultMessage = { type: 'result'; id: number } & ((Omit<CompileResult, 'synctexLater'> & { synctexFollows?: true }) | { ok: true; name: string } | CrashedResult);
+
+/** The SyncTeX data of a compile answered before it (null when there is none). */
+export interface SyncTexMessage {
+  type: 'synctex';
+  id: number;
+  synctex: string | null;
+}
 
 export interface ResetDoneMessage {
   type: 'reset-done';
 }
 
-export type FromWorker = ProgressMessage | ReadyMessage | InitErrorMessage | ResultMessage | ResetDoneMessage;
+export type FromWorker = ProgressMessage | ReadyMessage | InitErrorMessage | ResultMessage | SyncTexMessage | ResetDoneMessage;
 
 export type EngineMessage = ToWorker | FromWorker;
 

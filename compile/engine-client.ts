@@ -61,6 +61,8 @@ export class Engine {
   ready = false;
   starting: Promise<void> | null = null;
   pending = new Map<number, Pending>();
+  /** Compiles answered ahead of their SyncTeX data, by request id. */
+  private syncWaits = new Map<number, (text: string | null) => void>();
   nextId = 1;
   listeners: { [K in keyof EngineEvents]: Listener<K>[] } = { progress: [], ready: [], error: [] };
   manifest: EngineManifest | null = null;
@@ -267,6 +269,12 @@ export class Engine {
         p.complete(msg);
         return;
       }
+      case 'synctex': {
+        const w = this.syncWaits.get(msg.id);
+        this.syncWaits.delete(msg.id);
+        w?.(typeof msg.synctex === 'string' ? msg.synctex : null);
+        return;
+      }
       default:
         return;
     }
@@ -275,6 +283,10 @@ export class Engine {
   private failPending(err: Error): void {
     const waiting = [...this.pending.values()];
     this.pending.clear();
+    // SyncTeX data still on its way from a worker that is gone will not come.
+    const syncs = [...this.syncWaits.values()];
+    this.syncWaits.clear();
+    for (const w of syncs) w(null);
     for (const p of waiting) p.fail(err);
   }
 
@@ -382,7 +394,17 @@ export class Engine {
       if (buf instanceof ArrayBuffer) transfer.add(buf);
     }
     const id = this.nextId++;
-    const { type: _t, id: _i, ...result } = await this.request({ ...req, type: 'compile', id }, [...transfer]);
+    const later = new Promise<string | null>((resolve) => this.syncWaits.set(id, resolve));
+    let answer: ResultMessage;
+    try {
+      answer = await this.request({ ...req, type: 'compile', id }, [...transfer]);
+    } catch (e) {
+      this.syncWaits.delete(id);
+      throw e;
+    }
+    const { type: _t, id: _i, synctexFollows, ...result } = answer as ResultMessage & { synctexFollows?: true };
+    if (synctexFollows) return { ...result, synctexLater: later } as CompileResult;
+    this.syncWaits.delete(id);
     return result as CompileResult;
   }
 

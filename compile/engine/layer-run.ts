@@ -59,6 +59,11 @@ export interface RunSettings {
   fonts: FontCaching;
 }
 
+/**
+ * Outputs a run's answer leaves out (their change is reported, the bytes are read when asked for):
+ * the SyncTeX data is read after the compile's answer, so the PDF does not wait behind it.
+ */
+const READ_LATER = /\.synctex$/;
 /** Outputs whose text names paths; in a direct run they are rewritten to the engine's own paths. */
 const PATH_TEXTS = /\.(log|fls|synctex|blg|ilg)$/;
 interface WalkEntry {
@@ -214,7 +219,7 @@ function collectChanges(settings: RunSettings, s: Session, before: Map<string, W
     }
     if (e.t === 'dir') changes.push({ p, t: 'dir', mtime: Number(e.mt / 1000000n) });
     else if (e.t === 'link') changes.push({ p, t: 'link', target: readlinkSync(h) });
-    else if (e.size <= INLINE_LIMIT && inline + e.size <= INLINE_TOTAL) {
+    else if (e.size <= INLINE_LIMIT && inline + e.size <= INLINE_TOTAL && !READ_LATER.test(rel)) {
       const bytes = outputBytes(settings, s, h, readBytes(h));
       inline += bytes.byteLength;
       changes.push({ p, t: 'file', size: bytes.byteLength, mtime: Number(e.mt / 1000000n), data: blob(bytes) });

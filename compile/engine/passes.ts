@@ -56,6 +56,15 @@ export function escreveFontes(FS: EngineFS, record: PassRecord, files: CompileFi
 }
 
 export function compile(ctx: EngineContext, request: CompileRequest, now: () => number = Date.now): CompileResult {
+  const { result, synctex } = compileAhead(ctx, request, now);
+  return { ...result, synctex: synctex() };
+}
+
+/**
+ * A compile whose answer comes without its SyncTeX data, which is read by `synctex` afterwards (before
+ * anything else runs in the engine): the PDF need not wait behind the larger file.
+ */
+export function compileAhead(ctx: EngineContext, request: CompileRequest, now: () => number = Date.now): { result: CompileResult; synctex: () => string | null } {
   const t0 = now();
   const M = engineOf(ctx);
   const record = ensureProject(ctx, request.projectKey);
@@ -87,10 +96,11 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
     engine, buildDir: work, projectDir: record.dir, ms: 0, ...extra,
   });
 
+  const none = () => null;
   if (engine === 'lualatex') {
     const fmt = ensureLuaFormat(M, run);
     FS.chdir(work);
-    if (!fmt.ok) return result({ log: fmt.text, used: [], ms: now() - t0 });
+    if (!fmt.ok) return { result: result({ log: fmt.text, used: [], ms: now() - t0 }), synctex: none };
   }
 
   const cmd = latexCommand(engine, synctex, fileArg(mainFile));
@@ -229,19 +239,23 @@ export function compile(ctx: EngineContext, request: CompileRequest, now: () => 
 
   const read = readBytes(FS, at('.pdf'));
   const pdf = isCompletePdf(read) ? read : null;
-  let sync = synctex ? readText(FS, at('.synctex')) ?? null : null;
-  if (sync !== null) sync = synctexSemLinks(record, mainDir, work, sync);
-  return result({
-    ok: pdf !== null,
-    pdf,
-    synctex: sync,
-    log: logSemLinks(record, mainDir, log),
-    bibLog,
-    pdfLog,
-    runs,
-    used: [...used],
-    ms: now() - t0,
-  });
+  const readSync = (): string | null => {
+    const sync = synctex ? readText(FS, at('.synctex')) ?? null : null;
+    return sync === null ? null : synctexSemLinks(record, mainDir, work, sync);
+  };
+  return {
+    result: result({
+      ok: pdf !== null,
+      pdf,
+      log: logSemLinks(record, mainDir, log),
+      bibLog,
+      pdfLog,
+      runs,
+      used: [...used],
+      ms: now() - t0,
+    }),
+    synctex: synctex ? readSync : none,
+  };
 }
 
 /** Places a link for each item; the items linked join raiz. True when any new link was made. */

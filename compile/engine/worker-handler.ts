@@ -3,7 +3,7 @@
 import type { CompileMessage, EngineUrls, FromWorker, ToWorker } from '../../common/engine-protocol.js';
 import { errorMessage, errorText } from '../../common/engine-protocol.js';
 import type { EngineModule } from './engine-set.js';
-import { compile } from './passes.js';
+import { compileAhead } from './passes.js';
 import { BUILD_ROOT, engineOf, installExtras, resetProject, type EngineContext } from './worker-core.js';
 
 export interface LoadOptions {
@@ -46,9 +46,19 @@ async function handle(ctx: EngineContext, deps: WorkerDeps, msg: ToWorker): Prom
       answer(deps, msg.id, () => {
         const { type: _t, id: _i, ...req } = msg as CompileMessage;
         engineOf(ctx);
-        const r = compile(ctx, req);
+        const { result: r, synctex } = compileAhead(ctx, req);
         const transfer = r.pdf ? [r.pdf.buffer as ArrayBuffer] : [];
-        deps.post({ type: 'result', id: msg.id, ...r }, transfer);
+        // A PDF to show goes ahead of its SyncTeX data, which is read only then.
+        if (!r.ok) r.synctex = synctex();
+        deps.post({ type: 'result', id: msg.id, ...r, ...(r.ok ? { synctexFollows: true as const } : {}) }, transfer);
+        if (!r.ok) return;
+        let text: string | null = null;
+        try {
+          text = synctex();
+        } catch {
+          /* the PDF stands without SyncTeX */
+        }
+        deps.post({ type: 'synctex', id: msg.id, synctex: text });
       });
       return;
     case 'install-pack':

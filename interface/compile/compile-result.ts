@@ -129,10 +129,15 @@ export const compileResult: AppMembers = {
     // What is not needed to show the new PDF waits: reading the SyncTeX data and encoding the PDF for
     // the write each hold the page's thread for tens of milliseconds. The data is read once the page
     // being read is on screen (then the PDF follows the cursor), else once every visible page is.
-    const makeSync = () => (result.synctex && syncTexReader.make ? syncTexReader.make(result.synctex, result.projectDir ?? '') : null);
+    // The offline engine's SyncTeX data may still be on its way, behind the PDF.
+    const hasSync = !!(result.synctex || result.synctexLater);
+    const makeSync = async () => {
+      const text = result.synctex || ((await result.synctexLater) ?? null);
+      return text && syncTexReader.make ? syncTexReader.make(text, result.projectDir ?? '') : null;
+    };
     const active = this.active;
     const editor = editorOf(this);
-    const follow = !!(this.s.syncAfterCompile && result.synctex && syncTexReader.make && active && /\.tex$/i.test(active) && editor &&
+    const follow = !!(this.s.syncAfterCompile && hasSync && syncTexReader.make && active && /\.tex$/i.test(active) && editor &&
       cursorCountsForSync(active, main, active === main ? editor.getText() : null, editor.cursorLine()));
     this.renderEngineState();
     this.setOnlineBadge(online);
@@ -141,12 +146,12 @@ export const compileResult: AppMembers = {
     if (count.error && manual) this.toggleMessages?.(true);
     if (follow) {
       await readPainted(pdf);
-      this.synctex = makeSync();
+      this.synctex = await makeSync();
       if (this.synctex) void this.forwardSync?.(false);
     }
 
     await viewDrawn(pdf);
-    if (!follow) this.synctex = makeSync();
+    if (!follow) this.synctex = await makeSync();
     if (this.s.savePdf && project && !project.single && !result.native) {
       try {
         await project.writeBytesAsync(pdfPathFor(main), bytes);

@@ -376,6 +376,36 @@ describe('Engine requests', () => {
     expect(r.workers[0].sent.map((m) => m.type)).toEqual(['init']);
   });
 
+  it('answers a compile ahead of its SyncTeX data, which a gone worker never brings', async () => {
+    const r = rig();
+    const w = await started(r);
+    const a = r.engine.compile(req());
+    await until(() => w.sent.some((m) => m.type === 'compile'));
+    const ia = w.sent.at(-1)!.id!;
+    w.answer({ type: 'result', id: ia, ok: true, log: 'a', ms: 1, synctex: null, synctexFollows: true });
+    const ra = await a;
+    expect(ra).not.toHaveProperty('synctexFollows');
+    w.answer({ type: 'synctex', id: 999, synctex: 'outro' });
+    w.answer({ type: 'synctex', id: ia, synctex: 'SyncTeX Version:1' });
+    expect(await ra.synctexLater).toBe('SyncTeX Version:1');
+
+    // Without the flag there is nothing to wait for.
+    const b = r.engine.compile(req());
+    await until(() => w.sent.filter((m) => m.type === 'compile').length === 2);
+    w.answer({ type: 'result', id: w.sent.at(-1)!.id, ok: true, log: 'b', ms: 1, synctex: 'S' });
+    expect((await b).synctexLater).toBeUndefined();
+
+    const c = r.engine.compile(req());
+    await until(() => w.sent.filter((m) => m.type === 'compile').length === 3);
+    w.answer({ type: 'result', id: w.sent.at(-1)!.id, ok: true, log: 'c', ms: 1, synctex: null, synctexFollows: true });
+    const rc = await c;
+    const again = r.engine.restart();
+    expect(await rc.synctexLater).toBeNull();
+    await until(() => r.workers.length === 2 && r.workers[1].sent.length === 1);
+    r.workers[1].answer({ type: 'ready', versions: [] });
+    await again;
+  });
+
   it('a restart fails the waiting requests and forgets the installed packs', async () => {
     const r = rig();
     const w = await started(r);

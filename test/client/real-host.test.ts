@@ -36,7 +36,9 @@ describe('the offline engine behind the real host', () => {
       const pdfHead = res.pdf ? String.fromCharCode(...new Uint8Array(res.pdf).subarray(0, 5)) : '';
       // The same request the layer makes, without the launch's token.
       const bare = await fetch('/__lumora/engine/open', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
-      return { ok: res.ok, pdfHead, runs: res.runs, synctex: typeof res.synctex === 'string' && res.synctex.includes('main.tex'), bare: bare.status };
+      // The SyncTeX data follows the PDF.
+      const sync = res.synctex ?? (await res.synctexLater);
+      return { ok: res.ok, pdfHead, runs: res.runs, synctex: typeof sync === 'string' && sync.includes('main.tex'), bare: bare.status };
     });
     expect(r).toEqual({ ok: true, pdfHead: '%PDF-', runs: 1, synctex: true, bare: 403 });
   });

@@ -44,6 +44,29 @@ describe('a compile by the offline engine', () => {
     expect(listed.sort()).toEqual(['tese', 'tese/cap']);
   });
 
+  it('shows the PDF without waiting for SyncTeX data that follows it, and reads that data when it comes', async () => {
+    const r = makeRig({ files: FILES, active: 'tese/main.tex' });
+    r.editor.cursor = 4;
+    syncTexReader.make = (text, dir) => ({ text, dir });
+    const later = deferred<string | null>();
+    r.engine.answers.push(() => ok({ synctex: null, synctexLater: later.promise }));
+    const done = r.app.compile();
+    await settle();
+    expect(r.pdf.load).toHaveBeenCalledTimes(1);
+    expect(r.app.synctex ?? null).toBeNull();
+    expect(r.calls).not.toContain('forwardSync(false)');
+    later.resolve('SyncTeX Version:1');
+    await done;
+    expect(r.app.synctex).toEqual({ text: 'SyncTeX Version:1', dir: '' });
+    expect(r.calls).toContain('forwardSync(false)');
+
+    // Data that never comes (the worker was restarted) leaves the compile without SyncTeX.
+    r.engine.answers.push(() => ok({ synctex: null, synctexLater: Promise.resolve(null) }));
+    await r.app.compile();
+    expect(r.app.synctex).toBeNull();
+    syncTexReader.make = undefined;
+  });
+
   it('a failed manual run opens the messages, marks the editor and puts the cursor on the first error of the active file', async () => {
     const r = makeRig({ files: FILES, active: 'tese/cap/um.tex' });
     r.engine.answers.push(() => failed(ERROR_LOG, { projectDir: '', buildDir: 'tese' }));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writePack } from '../../common/pack-format.js';
 import { createNodeEngine, type NodeEngine } from '../../compile/engine/node-engine.js';
-import { compile } from '../../compile/engine/passes.js';
+import { compile, compileAhead } from '../../compile/engine/passes.js';
 import { canUseBwrap } from '../../compile/engine/layer-sandbox.js';
 import {
   BUILD_ROOT, ensureProject, installExtras, newContext, readText, resetProject, rmrf, run, type EngineContext,
@@ -205,16 +205,18 @@ describe.each(modes)('engine layer (%s)', (mode) => {
     expect(readFileSync(join(hostHome, `keep-${mode}`, 'inner', 'f.tex'), 'utf8')).toBe('x');
   });
 
-  it('a one-pass compile costs one host round trip, the sources unchanged since the last one are not sent', () => {
+  it('a one-pass compile costs one host round trip, the sources unchanged since the last one are not sent; its SyncTeX data one more', () => {
     const text = doc('Olá \\input{chapter}', '\\usepackage[T1]{fontenc}\\usepackage{lmodern}');
     const files = [{ path: 'chapter.tex', text: 'capítulo' }];
     const first = one('trips', text, files);
     expect(first.ok, first.log.slice(-2000)).toBe(true);
     const t0 = eng.trips();
-    const r = one('trips', text, files);
+    const { result: r, synctex } = compileAhead(ctx, { projectKey: 'trips', main: 'main.tex', engine: 'pdflatex', files: [{ path: 'main.tex', text }, ...files] });
     expect(r.ok).toBe(true);
+    expect(r.pdf?.byteLength).toBeGreaterThan(1000);
     expect(eng.trips() - t0).toBe(1);
-    expect(r.synctex).toContain(`${r.projectDir}/./main.tex`);
+    expect(synctex()).toContain(`${r.projectDir}/./main.tex`);
+    expect(eng.trips() - t0).toBe(2);
     expect(r.log).toContain('(./chapter.tex');
   });
 

@@ -109,7 +109,10 @@ describe('engine worker in Chromium', () => {
     const r = await waitFor(page, 'result', 1);
     expect(r.ok).toBe(true);
     expect(String(r.log)).toContain('/lumora/texmf-dist/tex/latex/lumora/lumora-engine.sty');
-    expect(String(r.synctex)).toContain('/home/web_user/lumora/p');
+    // The PDF goes ahead; the SyncTeX data follows in a message of its own.
+    expect(r.synctexFollows).toBe(true);
+    expect(r.synctex).toBeNull();
+    expect(String((await waitFor(page, 'synctex', 1)).synctex)).toContain('/home/web_user/lumora/p');
     await page.close();
   });
 
