@@ -12,6 +12,29 @@ export interface PdfViewport {
 export interface PdfRenderTask {
   promise: Promise<void>;
   cancel(): void;
+  /** Called each time the drawing pauses, with the function that goes on. */
+  onContinue?: ((next: () => void) => void) | null;
+}
+
+/**
+ * pdf.js goes on drawing a page only at the next frame, so a page whose data arrives just after one
+ * waits up to a frame before its first stroke. This task goes on as soon as its data is there,
+ * handing the thread back to the page (input, frames) between its slices of drawing.
+ */
+export function drawAtOnce(task: PdfRenderTask): void {
+  const inner = (task as { _internalRenderTask?: { _useRequestAnimationFrame?: unknown } })._internalRenderTask;
+  // Another pdf.js than the one in the page folder: its own pacing stays.
+  if (!inner || typeof inner._useRequestAnimationFrame !== 'boolean') return;
+  inner._useRequestAnimationFrame = false;
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  task.onContinue = (next) => {
+    waiting.push(next);
+    channel.port2.postMessage(0);
+  };
+  // The channel goes with the task.
+  void task.promise.then(() => channel.port1.close(), () => channel.port1.close());
 }
 
 export interface PdfPage {

@@ -8,7 +8,7 @@ import {
   type BoxGeometry, type PdfPosition, type ZoomMode,
 } from './pdf-layout.js';
 import { linkBoxes, linkLayer } from './pdf-links.js';
-import { openPdf, type PdfDocument, type PdfOpener, type PdfPage } from './pdf-renderer.js';
+import { drawAtOnce, openPdf, type PdfDocument, type PdfOpener, type PdfPage } from './pdf-renderer.js';
 
 export type { PdfPosition, ZoomMode } from './pdf-layout.js';
 
@@ -439,7 +439,9 @@ export class PdfView implements GestureHost {
     ctx.fillRect(0, 0, canvas.width, canvas.height);
     try {
       const viewport = page.getViewport({ scale: scale * ratio });
-      await page.render({ canvas: null, canvasContext: ctx, viewport, background: '#fff' }).promise;
+      const task = page.render({ canvas: null, canvasContext: ctx, viewport, background: '#fff' });
+      drawAtOnce(task);
+      await task.promise;
     } catch {
       // A page that fails to draw keeps its previous bitmap; the next zoom or load tries again.
       return;
@@ -450,7 +452,8 @@ export class PdfView implements GestureHost {
     b.canvas = canvas;
     b.scale = scale;
     b.stale = token !== this.renderToken || page !== b.page;
-    if (b.linksFor !== b.page) await this._buildLinks(b);
+    // The links come from the renderer's worker: the next page is not kept waiting for them.
+    if (b.linksFor !== b.page) void this._buildLinks(b).catch(() => undefined);
   }
 
   async _buildLinks(b: PageBox): Promise<void> {

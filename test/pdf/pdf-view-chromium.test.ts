@@ -241,6 +241,33 @@ describe('PDF view in Chromium', () => {
     await page.close();
   });
 
+  it('draws a page as soon as its data is there, without waiting for a frame', async () => {
+    const page = await viewPage();
+    await load(page, url.long!);
+    await drawn(page);
+    const before = await inkOf(page, 0);
+    const after = await page.evaluate(async (a) => {
+      const w = window as any;
+      const bytes = new Uint8Array(await (await fetch(a)).arrayBuffer());
+      // No frame comes while the new PDF is drawn.
+      const frame = window.requestAnimationFrame;
+      window.requestAnimationFrame = () => 0;
+      try {
+        await w.view.load(bytes);
+        const b = w.view.pages[0];
+        const t0 = performance.now();
+        while ((b.stale || !b.canvas) && performance.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 10));
+        return { stale: b.stale, ms: performance.now() - t0 };
+      } finally {
+        window.requestAnimationFrame = frame;
+      }
+    }, url.longEdit!);
+    expect(after.stale).toBe(false);
+    expect(await inkOf(page, 0)).toBeCloseTo(before, 2);
+    expect(before).toBeGreaterThan(0.001);
+    await page.close();
+  });
+
   it('a PDF the renderer cannot open fails and leaves the old one on screen', async () => {
     const page = await viewPage();
     await load(page, url.links!);
